@@ -1,0 +1,372 @@
+// In-memory shell for unit tests: every call is recorded, every event can be fired, and the
+// platform and displays are whatever the test says.
+import type {
+  AlwaysOnTopLevel,
+  AppEvents,
+  BridgeSender,
+  Display,
+  PageRequestHandler,
+  Platform,
+  Point,
+  Rectangle,
+  RequestHandler,
+  SendListener,
+  Shell,
+  ShellApp,
+  ShellWindow,
+  WindowEvents,
+  WindowOptions,
+} from '../port';
+import { createCancellable, createEmitter } from './emitter';
+
+export interface FakeCall {
+  target: string;
+  method: string;
+  args: unknown[];
+}
+
+export interface FakeShellOptions {
+  platform?: Platform;
+  displays?: Display[];
+  cursor?: Point;
+  argv?: string[];
+  isPackaged?: boolean;
+  isWindowsStore?: boolean;
+  version?: string;
+  userDataRoot?: string;
+  resourcesPath?: string;
+  lockGranted?: boolean;
+  pageOrigin?: string;
+}
+
+export const defaultDisplay: Display = {
+  id: 1,
+  bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+  workArea: { x: 0, y: 0, width: 1920, height: 1040 },
+  scaleFactor: 1,
+};
+
+export interface FakeWindow extends ShellWindow {
+  readonly options: WindowOptions;
+  /** Every host-to-page message, in order. */
+  readonly sent: { channel: string; args: unknown[] }[];
+  readonly state: {
+    visible: boolean;
+    focused: boolean;
+    minimized: boolean;
+    alwaysOnTop: { flag: boolean; level?: AlwaysOnTopLevel };
+    ignoreMouse: { ignore: boolean; forward: boolean };
+    contentProtection: boolean;
+    visibleOnAllWorkspaces: boolean;
+    skipTaskbar: boolean;
+    frameRate: number | null;
+    url: string;
+    reloads: number;
+  };
+  emit<K extends keyof WindowEvents & string>(event: K, ...args: Parameters<WindowEvents[K]>): void;
+  /** A page-side sender for this window, as the bridge would pass it. */
+  readonly sender: BridgeSender;
+}
+
+export function createFakeShell(options: FakeShellOptions = {}) {
+  const calls: FakeCall[] = [];
+  const record = (target: string, method: string, args: unknown[]) => calls.push({ target, method, args });
+
+  const platform = options.platform ?? 'darwin';
+  let displays = options.displays ?? [defaultDisplay];
+  let cursor = options.cursor ?? { x: 960, y: 540 };
+  let name = 'fake';
+  let ready = false;
+  let resolveReady: () => void = () => {};
+  const readyPromise = new Promise<void>((resolve) => (resolveReady = resolve));
+  const appEvents = createEmitter<AppEvents>();
+  const protocolClients = new Set<string>();
+  const userDataRoot = options.userDataRoot ?? '/fake/config';
+
+  const app: ShellApp & { emit: typeof appEvents.emit } = {
+    on: appEvents.on,
+    emit: appEvents.emit,
+    setName(value) {
+      record('app', 'setName', [value]);
+      name = value;
+    },
+    getName: () => name,
+    getPath(which) {
+      if (which === 'userData') return `${userDataRoot}/${name}`;
+      if (which === 'exe') return '/fake/bin/tovrin';
+      return '/fake/tmp';
+    },
+    getVersion: () => options.version ?? '1.2.3',
+    isPackaged: options.isPackaged ?? false,
+    isWindowsStore: options.isWindowsStore ?? false,
+    resourcesPath: options.resourcesPath ?? '/fake/resources',
+    platform,
+    arch: 'x64',
+    osRelease: '23.0.0',
+    systemLocale: 'en-GB',
+    argv: options.argv ?? ['/fake/bin/tovrin'],
+    whenReady: () => readyPromise,
+    isReady: () => ready,
+    requestSingleInstanceLock() {
+      record('app', 'requestSingleInstanceLock', []);
+      return options.lockGranted ?? true;
+    },
+    isDefaultProtocolClient: (scheme, path, args) =>
+      protocolClients.has(JSON.stringify([scheme, path ?? null, args ?? []])),
+    setAsDefaultProtocolClient(scheme, path, args) {
+      record('app', 'setAsDefaultProtocolClient', [scheme, path, args]);
+      protocolClients.add(JSON.stringify([scheme, path ?? null, args ?? []]));
+      return true;
+    },
+    quit() {
+      record('app', 'quit', []);
+      const event = createCancellable();
+      appEvents.emit('before-quit', event);
+      if (!event.defaultPrevented) appEvents.emit('will-quit');
+    },
+    exit(code) {
+      record('app', 'exit', [code]);
+    },
+  };
+
+  // Pages
+  let pageHandler: PageRequestHandler | null = null;
+  const pageOrigin = options.pageOrigin ?? 'app://app';
+  const pages = {
+    pageOrigin,
+    registerPrivilegedScheme(scheme: string) {
+      record('pages', 'registerPrivilegedScheme', [scheme]);
+    },
+    handle(handler: PageRequestHandler) {
+      record('pages', 'handle', []);
+      pageHandler = handler;
+    },
+    /** Test side: fetch a page address through the installed handler. */
+    async fetch(url: string) {
+      if (!pageHandler) throw new Error('no page handler installed');
+      return pageHandler({ url, method: 'GET' });
+    },
+  };
+
+  // Windows
+  const windows: FakeWindow[] = [];
+  let nextWindowId = 1;
+  let focusedWindow: FakeWindow | null = null;
+
+  function createWindow(windowOptions: WindowOptions): FakeWindow {
+    const id = nextWindowId++;
+    const events = createEmitter<WindowEvents>();
+    let bounds: Rectangle = {
+      x: windowOptions.x ?? 0,
+      y: windowOptions.y ?? 0,
+      width: windowOptions.width,
+      height: windowOptions.height,
+    };
+    let destroyed = false;
+    const sent: { channel: string; args: unknown[] }[] = [];
+    const state: FakeWindow['state'] = {
+      visible: windowOptions.show,
+      focused: false,
+      minimized: false,
+      alwaysOnTop: { flag: windowOptions.alwaysOnTop },
+      ignoreMouse: { ignore: false, forward: false },
+      contentProtection: false,
+      visibleOnAllWorkspaces: false,
+      skipTaskbar: windowOptions.skipTaskbar,
+      frameRate: null,
+      url: '',
+      reloads: 0,
+    };
+    const target = `window:${windowOptions.label}#${id}`;
+    const live = <A extends unknown[]>(method: string, fn: (...args: A) => void) =>
+      (...args: A) => {
+        record(target, method, args);
+        if (destroyed) throw new Error('Object has been destroyed');
+        fn(...args);
+      };
+
+    const win: FakeWindow = {
+      id,
+      label: windowOptions.label,
+      options: windowOptions,
+      sent,
+      state,
+      on: events.on,
+      emit: events.emit,
+      isDestroyed: () => destroyed,
+      getBounds: () => ({ ...bounds }),
+      setBounds: live('setBounds', (next: Partial<Rectangle>) => {
+        bounds = { ...bounds, ...next };
+      }),
+      show: live('show', () => {
+        state.visible = true;
+        state.focused = true;
+        state.minimized = false;
+        focusedWindow = win;
+      }),
+      showInactive: live('showInactive', () => {
+        state.visible = true;
+      }),
+      hide: live('hide', () => {
+        state.visible = false;
+        state.focused = false;
+      }),
+      isVisible: () => state.visible,
+      minimize: live('minimize', () => {
+        state.minimized = true;
+      }),
+      restore: live('restore', () => {
+        state.minimized = false;
+      }),
+      isMinimized: () => state.minimized,
+      focus: live('focus', () => {
+        state.focused = true;
+        focusedWindow = win;
+      }),
+      isFocused: () => state.focused,
+      close: live('close', () => {
+        destroyed = true;
+        state.visible = false;
+        windows.splice(windows.indexOf(win), 1);
+        if (focusedWindow === win) focusedWindow = null;
+        events.emit('closed');
+        if (windows.length === 0) appEvents.emit('window-all-closed');
+      }),
+      setAlwaysOnTop: live('setAlwaysOnTop', (flag: boolean, level?: AlwaysOnTopLevel) => {
+        state.alwaysOnTop = level === undefined ? { flag } : { flag, level };
+      }),
+      setVisibleOnAllWorkspaces: live('setVisibleOnAllWorkspaces', (flag: boolean) => {
+        state.visibleOnAllWorkspaces = flag;
+      }),
+      setIgnoreMouseEvents: live('setIgnoreMouseEvents', (ignore: boolean, opts?: { forward?: boolean }) => {
+        state.ignoreMouse = { ignore, forward: opts?.forward ?? false };
+      }),
+      setContentProtection: live('setContentProtection', (enabled: boolean) => {
+        state.contentProtection = enabled;
+      }),
+      setSkipTaskbar: live('setSkipTaskbar', (skip: boolean) => {
+        state.skipTaskbar = skip;
+      }),
+      setFrameRate: live('setFrameRate', (fps: number) => {
+        state.frameRate = fps;
+      }),
+      async loadURL(url: string) {
+        record(target, 'loadURL', [url]);
+        state.url = url;
+      },
+      getURL: () => state.url,
+      reload: live('reload', () => {
+        state.reloads++;
+      }),
+      toggleDevTools: live('toggleDevTools', () => {}),
+      send: live('send', (channel: string, ...args: unknown[]) => {
+        sent.push({ channel, args });
+      }),
+      get sender(): BridgeSender {
+        return senderFor(win);
+      },
+    };
+    windows.push(win);
+    if (windowOptions.show) focusedWindow = win;
+    return win;
+  }
+
+  function senderFor(win: FakeWindow): BridgeSender {
+    return {
+      window: win.isDestroyed() ? null : win,
+      url: win.getURL(),
+      isDestroyed: () => win.isDestroyed(),
+      send: (channel, ...args) => {
+        if (!win.isDestroyed()) win.sent.push({ channel, args });
+      },
+    };
+  }
+
+  // Screen
+  const contains = (r: Rectangle, p: Point) =>
+    p.x >= r.x && p.x < r.x + r.width && p.y >= r.y && p.y < r.y + r.height;
+  const distance = (r: Rectangle, p: Point) => {
+    const dx = Math.max(r.x - p.x, 0, p.x - (r.x + r.width));
+    const dy = Math.max(r.y - p.y, 0, p.y - (r.y + r.height));
+    return dx * dx + dy * dy;
+  };
+  const nearest = (p: Point) =>
+    displays.find((d) => contains(d.bounds, p)) ??
+    [...displays].sort((a, b) => distance(a.bounds, p) - distance(b.bounds, p))[0]!;
+  const screen = {
+    getPrimaryDisplay: () => displays[0]!,
+    getAllDisplays: () => displays,
+    getDisplayMatching: (rect: Rectangle) => nearest({ x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 }),
+    getDisplayNearestPoint: (point: Point) => nearest(point),
+    getCursorScreenPoint: () => cursor,
+  };
+
+  // Bridge
+  const handlers = new Map<string, RequestHandler>();
+  const listeners = new Map<string, Set<SendListener>>();
+  const bridge = {
+    handle(channel: string, handler: RequestHandler) {
+      if (handlers.has(channel)) throw new Error(`second handler for ${channel}`);
+      handlers.set(channel, handler);
+    },
+    on(channel: string, listener: SendListener) {
+      let set = listeners.get(channel);
+      if (!set) listeners.set(channel, (set = new Set()));
+      set.add(listener);
+      return () => void set.delete(listener);
+    },
+    /** Test side: a page's request, answered as the page would see it. */
+    async invoke(from: FakeWindow, channel: string, ...args: unknown[]): Promise<unknown> {
+      const handler = handlers.get(channel);
+      if (!handler) throw new Error(`No handler registered for '${channel}'`);
+      return handler(senderFor(from), args);
+    },
+    /** Test side: a page's one-way message. */
+    send(from: FakeWindow, channel: string, ...args: unknown[]): void {
+      for (const listener of [...(listeners.get(channel) ?? [])]) listener(senderFor(from), args);
+    },
+    hasHandler: (channel: string) => handlers.has(channel),
+  };
+
+  const opened: string[] = [];
+  const shell = {
+    app,
+    pages,
+    windows: {
+      create(windowOptions: WindowOptions) {
+        record('windows', 'create', [windowOptions]);
+        return createWindow(windowOptions);
+      },
+      all: () => [...windows],
+      focused: () => focusedWindow,
+    },
+    screen,
+    bridge,
+    async openExternal(url: string) {
+      record('shell', 'openExternal', [url]);
+      opened.push(url);
+    },
+  } satisfies Shell;
+
+  return {
+    ...shell,
+    calls,
+    opened,
+    /** Fire the platform's ready. */
+    becomeReady() {
+      ready = true;
+      resolveReady();
+    },
+    setDisplays(next: Display[]) {
+      displays = next;
+    },
+    setCursor(point: Point) {
+      cursor = point;
+    },
+    /** The windows whose label is the given mode, oldest first. */
+    windowsLabelled: (label: string) => windows.filter((w) => w.label === label),
+    callsTo: (method: string) => calls.filter((c) => c.method === method),
+  };
+}
+
+export type FakeShell = ReturnType<typeof createFakeShell>;

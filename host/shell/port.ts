@@ -1,0 +1,267 @@
+// The desktop-shell port: everything the host needs from the platform, and nothing more.
+// Host code is written against this interface only; the adapters under shell/ map it onto
+// Electron (users), Debian Chromium over CDP (this machine) or memory (unit tests).
+// Behaviour lives in host code, never in an adapter.
+
+export type Platform = 'darwin' | 'win32' | 'linux';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+export interface Rectangle extends Point, Size {}
+
+export interface Display {
+  id: number;
+  bounds: Rectangle;
+  workArea: Rectangle;
+  scaleFactor: number;
+}
+
+/** A listener registration; calling the result removes the listener again. */
+export type Unsubscribe = () => void;
+
+/** Typed event source: `on(name, listener)` for every entry of the map. */
+export interface Events<M> {
+  on<K extends keyof M & string>(event: K, listener: M[K]): Unsubscribe;
+}
+
+/** An event whose default handling the listener may cancel (before-quit, open-url, will-navigate). */
+export interface Cancellable {
+  preventDefault(): void;
+  readonly defaultPrevented: boolean;
+}
+
+// ---------------------------------------------------------------------------------------------
+// App: identity values, lifecycle, single instance, protocol client
+
+export interface AppEvents {
+  /** A second start of the program handed its arguments to this, the lock holder. */
+  'second-instance': (argv: readonly string[]) => void;
+  /** macOS: the OS asks the program to open an address of one of its schemes. */
+  'open-url': (event: Cancellable, url: string) => void;
+  'before-quit': (event: Cancellable) => void;
+  'will-quit': () => void;
+  'window-all-closed': () => void;
+  /** macOS: the dock icon was clicked. */
+  activate: () => void;
+}
+
+export interface ShellApp extends Events<AppEvents> {
+  setName(name: string): void;
+  getName(): string;
+  /** `userData` follows the name: set the name first. */
+  getPath(name: 'userData' | 'temp' | 'exe'): string;
+  getVersion(): string;
+  readonly isPackaged: boolean;
+  readonly isWindowsStore: boolean;
+  /** The folder beside the host's own script that holds the built pages and assets. */
+  readonly resourcesPath: string;
+  readonly platform: Platform;
+  readonly arch: string;
+  readonly osRelease: string;
+  readonly systemLocale: string;
+  /** Process arguments, executable first, as the platform passes them. */
+  readonly argv: readonly string[];
+  /** Resolves once the platform is ready for windows. */
+  whenReady(): Promise<void>;
+  isReady(): boolean;
+  requestSingleInstanceLock(): boolean;
+  isDefaultProtocolClient(scheme: string, path?: string, args?: readonly string[]): boolean;
+  setAsDefaultProtocolClient(scheme: string, path?: string, args?: readonly string[]): boolean;
+  /** Begins a quit: `before-quit` fires first and may cancel it. */
+  quit(): void;
+  /** Ends the process without the quit events. */
+  exit(code?: number): void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Page serving
+
+export interface PageRequest {
+  /** The whole address of the request, as the page asked for it. */
+  url: string;
+  method: string;
+}
+
+export interface PageResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: Uint8Array | string;
+}
+
+export type PageRequestHandler = (request: PageRequest) => Promise<PageResponse>;
+
+export interface ShellPages {
+  /**
+   * The origin every page address starts with: `app://app` under Electron, the loopback
+   * server's `http://127.0.0.1:<port>` under Chromium. Known once the shell is ready.
+   */
+  readonly pageOrigin: string;
+  /** Before ready: make the page scheme privileged (standard, secure, fetch, CORS, streaming). */
+  registerPrivilegedScheme(scheme: string): void;
+  /** After ready: answer every request for a page address. */
+  handle(handler: PageRequestHandler): void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Windows
+
+export interface PageOptions {
+  /** The bridge is installed into the page; the page itself runs isolated and sandboxed. */
+  devTools: boolean;
+  spellcheck: boolean;
+}
+
+export interface WindowOptions {
+  /** The label in logs and diagnostics: the window's mode. */
+  label: string;
+  x?: number;
+  y?: number;
+  width: number;
+  height: number;
+  minWidth?: number;
+  minHeight?: number;
+  maxWidth?: number;
+  maxHeight?: number;
+  show: boolean;
+  frame: boolean;
+  transparent: boolean;
+  backgroundColor: string;
+  resizable: boolean;
+  movable: boolean;
+  alwaysOnTop: boolean;
+  skipTaskbar: boolean;
+  hasShadow: boolean;
+  focusable: boolean;
+  enableLargerThanScreen?: boolean;
+  parent?: ShellWindow;
+  page: PageOptions;
+}
+
+export type AlwaysOnTopLevel = 'normal' | 'floating' | 'screen-saver';
+
+export interface LoadFailure {
+  errorCode: number;
+  errorDescription: string;
+  validatedURL: string;
+  isMainFrame: boolean;
+}
+
+export interface RenderProcessGone {
+  reason: string;
+  exitCode: number;
+}
+
+export type ConsoleLevel = 'debug' | 'info' | 'warning' | 'error';
+
+export interface ConsoleMessage {
+  level: ConsoleLevel;
+  message: string;
+  line: number;
+  sourceId: string;
+}
+
+export interface WindowEvents {
+  closed: () => void;
+  'will-move': (event: Cancellable, newBounds: Rectangle) => void;
+  resize: () => void;
+  move: () => void;
+  'did-finish-load': () => void;
+  'did-fail-load': (failure: LoadFailure) => void;
+  'render-process-gone': (details: RenderProcessGone) => void;
+  'console-message': (message: ConsoleMessage) => void;
+  /** An in-page navigation of the main frame; cancel to stay. */
+  'will-navigate': (event: Cancellable, url: string) => void;
+  /** The page asked for a new window. The shell never creates one: the host decides what happens. */
+  'window-open': (url: string) => void;
+}
+
+export interface ShellWindow extends Events<WindowEvents> {
+  readonly id: number;
+  readonly label: string;
+  isDestroyed(): boolean;
+  getBounds(): Rectangle;
+  setBounds(bounds: Partial<Rectangle>): void;
+  show(): void;
+  showInactive(): void;
+  hide(): void;
+  isVisible(): boolean;
+  minimize(): void;
+  restore(): void;
+  isMinimized(): boolean;
+  focus(): void;
+  isFocused(): boolean;
+  close(): void;
+  setAlwaysOnTop(flag: boolean, level?: AlwaysOnTopLevel): void;
+  setVisibleOnAllWorkspaces(flag: boolean, options?: { visibleOnFullScreen?: boolean }): void;
+  setIgnoreMouseEvents(ignore: boolean, options?: { forward?: boolean }): void;
+  setContentProtection(enabled: boolean): void;
+  setSkipTaskbar(skip: boolean): void;
+  setFrameRate(fps: number): void;
+  loadURL(url: string): Promise<void>;
+  getURL(): string;
+  reload(): void;
+  toggleDevTools(): void;
+  /** Host to page: one message on one channel of the bridge. */
+  send(channel: string, ...args: unknown[]): void;
+}
+
+export interface ShellWindows {
+  create(options: WindowOptions): ShellWindow;
+  all(): readonly ShellWindow[];
+  focused(): ShellWindow | null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Displays
+
+export interface ShellScreen {
+  getPrimaryDisplay(): Display;
+  getAllDisplays(): readonly Display[];
+  getDisplayMatching(rect: Rectangle): Display;
+  getDisplayNearestPoint(point: Point): Display;
+  getCursorScreenPoint(): Point;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Bridge transport, host side. Payloads are plain JSON values and binary chunks (Uint8Array).
+
+export interface BridgeSender {
+  /** The window whose page sent this, or null when that window is already gone. */
+  readonly window: ShellWindow | null;
+  /** The address of the sending page, for checks against the page origin. */
+  readonly url: string;
+  isDestroyed(): boolean;
+  /** Answer on a channel to this very page (the handshake replies). */
+  send(channel: string, ...args: unknown[]): void;
+}
+
+export type RequestHandler = (sender: BridgeSender, args: readonly unknown[]) => unknown;
+export type SendListener = (sender: BridgeSender, args: readonly unknown[]) => void;
+
+export interface ShellBridge {
+  /** A request channel: the handler's result (or thrown error's message) answers the page. */
+  handle(channel: string, handler: RequestHandler): void;
+  /** A one-way channel from pages. */
+  on(channel: string, listener: SendListener): Unsubscribe;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The whole shell
+
+export interface Shell {
+  readonly app: ShellApp;
+  readonly pages: ShellPages;
+  readonly windows: ShellWindows;
+  readonly screen: ShellScreen;
+  readonly bridge: ShellBridge;
+  /** Hands an address to the OS (the default browser, mail program or settings page). */
+  openExternal(url: string): Promise<void>;
+}
