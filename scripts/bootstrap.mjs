@@ -1,0 +1,59 @@
+#!/usr/bin/env node
+// Set-up that runs before node_modules exists: plain Node, no dependencies.
+// Installs the npm packages when missing or older than the lock file, and Debian's
+// Chromium when it is missing (as root through apt-get; otherwise says what to install).
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const log = (line) => console.log(`bootstrap: ${line}`);
+
+function run(command, args, env = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) {
+    console.error(`bootstrap: ${command} ${args.join(' ')} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+function nodeModulesStale() {
+  const marker = join(root, 'node_modules', '.package-lock.json');
+  if (!existsSync(marker)) return true;
+  return statSync(marker).mtimeMs < statSync(join(root, 'package-lock.json')).mtimeMs;
+}
+
+function onPath(command) {
+  try {
+    execFileSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+if (nodeModulesStale()) {
+  log('installing npm packages (npm ci)');
+  // Electron is needed for its type definitions only; its binary cannot be fetched here.
+  run('npm', ['ci', '--no-audit', '--no-fund'], { ELECTRON_SKIP_BINARY_DOWNLOAD: '1' });
+}
+
+// [command looked up on PATH, Debian package that brings it]
+const wanted = [['chromium', 'chromium']].filter(([command]) => !onPath(command));
+
+if (wanted.length > 0) {
+  const packages = wanted.map(([, pkg]) => pkg);
+  if (process.getuid?.() === 0) {
+    log(`installing ${packages.join(', ')} from Debian`);
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], {
+      DEBIAN_FRONTEND: 'noninteractive',
+    });
+  } else {
+    console.error(
+      `bootstrap: missing ${wanted.map(([c]) => c).join(', ')}. Install with: sudo apt-get install ${packages.join(' ')}`,
+    );
+    process.exit(1);
+  }
+}

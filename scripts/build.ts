@@ -1,0 +1,56 @@
+// Production build: the host and its entries with esbuild, the pages with Vite, all under out/app.
+import { build as esbuild, type BuildOptions } from 'esbuild';
+import { rm } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { build as viteBuild } from 'vite';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = `${root}out/app`;
+
+const nodeEntry: BuildOptions = {
+  bundle: true,
+  platform: 'node',
+  target: 'node20',
+  packages: 'external',
+  sourcemap: 'linked',
+  logLevel: 'warning',
+  absWorkingDir: root,
+};
+
+export async function buildAll(): Promise<void> {
+  await rm(outDir, { recursive: true, force: true });
+  await Promise.all([
+    esbuild({
+      ...nodeEntry,
+      entryPoints: { 'main-chromium': 'host/main-chromium.ts', 'main-electron': 'host/shell/electron/main.ts' },
+      format: 'esm',
+      outdir: outDir,
+      outExtension: { '.js': '.mjs' },
+    }),
+    esbuild({
+      ...nodeEntry,
+      entryPoints: { preload: 'host/bridge/preload.ts' },
+      format: 'cjs',
+      outdir: outDir,
+      outExtension: { '.js': '.cjs' },
+      external: ['electron'],
+    }),
+    esbuild({
+      bundle: true,
+      platform: 'browser',
+      target: 'chrome120',
+      format: 'iife',
+      logLevel: 'warning',
+      absWorkingDir: root,
+      entryPoints: { 'chromium-page-bridge': 'host/shell/chromium/page/install-bridge.ts' },
+      outdir: outDir,
+    }),
+  ]);
+  await viteBuild({ configFile: `${root}vite.config.ts`, logLevel: 'warn' });
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const started = Date.now();
+  await buildAll();
+  console.log(`build: out/app ready in ${Date.now() - started} ms`);
+}

@@ -1,0 +1,30 @@
+// `npm start`: the stand-in on its default port, then the program against it.
+// Electron runs the program where its binary is installed; otherwise the Chromium adapter does.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_STANDIN_PORT, startStandin } from '../standin/server';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const electronBinary = `${root}node_modules/electron/dist/electron`;
+
+const standin = await startStandin({ port: DEFAULT_STANDIN_PORT });
+console.log(`start: stand-in service on ${standin.url}`);
+
+const passThrough = process.argv.slice(2);
+const [command, args] = existsSync(electronBinary)
+  ? [electronBinary, [`${root}out/app/main-electron.mjs`, ...passThrough]]
+  : [process.execPath, [`${root}out/app/main-chromium.mjs`, ...passThrough]];
+
+const program = spawn(command, args, { stdio: 'inherit', cwd: root });
+let stopping = false;
+const stop = (signal: NodeJS.Signals) => {
+  if (stopping) return;
+  stopping = true;
+  program.kill(signal);
+};
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));
+program.on('exit', (code) => {
+  void standin.close().then(() => process.exit(code ?? 0));
+});
