@@ -63,7 +63,7 @@ export interface FakeWindow extends ShellWindow {
     url: string;
     reloads: number;
   };
-  emit<K extends keyof WindowEvents & string>(event: K, ...args: Parameters<WindowEvents[K]>): void;
+  emit: <K extends keyof WindowEvents>(event: K, ...args: Parameters<WindowEvents[K]>) => void;
   /** A page-side sender for this window, as the bridge would pass it. */
   readonly sender: BridgeSender;
 }
