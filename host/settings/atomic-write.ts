@@ -1,0 +1,28 @@
+import * as path from 'node:path';
+import type { HostFs } from '../deps';
+
+/**
+ * Replaces `target` with `text` through a temporary file beside it that is flushed and then
+ * renamed over the old one, so a crash at any point leaves either the old file or the new one.
+ */
+export function writeFileAtomic(fs: HostFs, target: string, text: string, uniqueSuffix: string): void {
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  const temporary = `${target}.${uniqueSuffix}.tmp`;
+  try {
+    const fd = fs.openSync(temporary, 'w');
+    try {
+      fs.writeFileSync(fd, text, 'utf8');
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    fs.renameSync(temporary, target);
+  } catch (error) {
+    try {
+      fs.rmSync(temporary, { force: true });
+    } catch {
+      // The write has failed already; a stray temporary file is harmless.
+    }
+    throw error;
+  }
+}

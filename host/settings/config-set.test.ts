@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createConfigSetHandler } from './config-set';
+import { settingsFolder, type SettingsFolder } from './testing/settings-folder';
+
+let folder: SettingsFolder;
+beforeEach(() => {
+  folder = settingsFolder();
+});
+afterEach(() => folder.remove());
+
+function openWithHandler() {
+  const { store } = folder.open();
+  return { store, configSet: createConfigSetHandler(store) };
+}
+
+describe('config:set', () => {
+  it('stores every key that pages own in one write', () => {
+    const { store, configSet } = openWithHandler();
+    const patch = {
+      microphoneId: 'mic-2',
+      speakerId: 'spk-2',
+      templateId: 'skill-1',
+      transcriptEnabled: true,
+      recordingConsentAcknowledged: true,
+      meetingRemindersEnabled: false,
+      meetingReminderLeadMinutes: 10,
+      onboardingStep: 'skill',
+    };
+    expect(configSet(true, patch)).toBeUndefined();
+    expect(store.readAll()).toMatchObject(patch);
+    expect(folder.readJson()).toMatchObject(patch);
+  });
+
+  it.each<[string, boolean, unknown, string]>([
+    ['from another window', false, { microphoneId: 'mic-2' }, 'config:set is only for the main window'],
+    ['with null', true, null, 'invalid settings patch'],
+    ['with a list', true, [{ microphoneId: 'mic-2' }], 'invalid settings patch'],
+    ['with a text', true, 'microphoneId', 'invalid settings patch'],
+    [
+      'with the install id',
+      true,
+      { microphoneId: 'mic-2', installId: 'forged' },
+      'setting not writable: installId',
+    ],
+    ['with the token', true, { encryptedSessionToken: 'x' }, 'setting not writable: encryptedSessionToken'],
+    [
+      'with a host-written key',
+      true,
+      { autoPromptOnMicrophoneUse: false },
+      'setting not writable: autoPromptOnMicrophoneUse',
+    ],
+    [
+      'with the completion time',
+      true,
+      { onboardingCompletedAt: 1 },
+      'setting not writable: onboardingCompletedAt',
+    ],
+    ['with a key outside the record', true, { theme: 'dark' }, 'setting not writable: theme'],
+    [
+      'with a prototype key',
+      true,
+      JSON.parse('{"__proto__": {"installId": "x"}}'),
+      'setting not writable: __proto__',
+    ],
+    [
+      'with a value that breaks the schema',
+      true,
+      { microphoneId: 'mic-2', transcriptEnabled: 'true' },
+      'transcriptEnabled: Invalid input: expected boolean, received string',
+    ],
+  ])('fails %s and stores nothing', (_name, fromMain, patch, message) => {
+    const { store, configSet } = openWithHandler();
+    const before = folder.readRaw();
+    expect(() => configSet(fromMain, patch)).toThrow(message);
+    expect(folder.readRaw()).toBe(before);
+    expect(store.read('microphoneId')).toBe('default');
+  });
+
+  it.each([
+    [3, 5],
+    [10, 10],
+    [1, 1],
+    ['5', 5],
+    ['10', 5],
+    [null, 5],
+  ])('normalises meetingReminderLeadMinutes %j to %j', (sent, stored) => {
+    const { store, configSet } = openWithHandler();
+    store.writeKey('meetingReminderLeadMinutes', 2);
+    configSet(true, { meetingReminderLeadMinutes: sent });
+    expect(store.read('meetingReminderLeadMinutes')).toBe(stored);
+  });
+
+  it('leaves the lead time alone when the patch does not hold it', () => {
+    const { store, configSet } = openWithHandler();
+    store.writeKey('meetingReminderLeadMinutes', 7);
+    configSet(true, { microphoneId: 'mic-2' });
+    expect(store.read('meetingReminderLeadMinutes')).toBe(7);
+  });
+
+  it('reaches the change callbacks only when the value changed', () => {
+    const { store, configSet } = openWithHandler();
+    const reschedule = vi.fn();
+    store.onChange('meetingRemindersEnabled', reschedule);
+    store.onChange('meetingReminderLeadMinutes', reschedule);
+
+    configSet(true, { meetingRemindersEnabled: true, meetingReminderLeadMinutes: 5 });
+    expect(reschedule).not.toHaveBeenCalled();
+    configSet(true, { meetingRemindersEnabled: false });
+    configSet(true, { meetingReminderLeadMinutes: 3 });
+    expect(reschedule).toHaveBeenCalledTimes(1);
+  });
+});
