@@ -1,25 +1,52 @@
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { createTokenSigner, type TokenSigner } from './tokens';
 
-// The local stand-in of the remote services, bound to loopback only. Routes are added per area;
-// every answer carries the CORS headers the program's pages need.
+// The local stand-in of the remote services, bound to loopback only. Each area (identity,
+// meeting service, web pages, control surface) contributes routes; every answer carries the
+// CORS headers the program's pages need.
 
 export const DEFAULT_STANDIN_PORT = 47820;
+
+/** A route answers when it recognises the request and returns true; otherwise the next one is tried. */
+export type Route = (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => boolean | Promise<boolean>;
+
+export interface StandinContext {
+  /** The stand-in's own origin, known once it listens (e.g. for live-session addresses). */
+  readonly url: () => string;
+  readonly tokens: TokenSigner;
+  readonly now: () => number;
+  /** The data folder for areas that keep state across restarts; null keeps everything in memory. */
+  readonly dataDir: string | null;
+}
+
+/** One area of the stand-in: its routes, plus its test controls under `/__control/`. */
+export interface StandinArea {
+  routes: Route[];
+  close?: () => Promise<void> | void;
+}
+
+export type AreaFactory = (context: StandinContext, server: http.Server) => StandinArea;
 
 export interface StandinOptions {
   /** 0 picks a free port. */
   port?: number;
-  /** Origins whose pages may call the stand-in (the program's page origin). Loopback origins are always allowed. */
+  /** Origins whose pages may call the stand-in besides loopback ones and `app://app`. */
   allowedOrigins?: readonly string[];
+  areas?: readonly AreaFactory[];
+  dataDir?: string | null;
+  now?: () => number;
+  /** The token signer; a fresh one with a random secret by default. */
+  tokens?: TokenSigner;
 }
 
 export interface Standin {
   readonly url: string;
   readonly port: number;
+  /** The signer of this stand-in's session tokens (tests mint tokens with it). */
+  readonly tokens: TokenSigner;
   close(): Promise<void>;
 }
-
-type Route = (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => boolean | Promise<boolean>;
 
 const ALLOWED_HEADERS = ['authorization', 'content-type', 'x-tovrin-app-version', 'x-tovrin-install-id'];
 
@@ -44,9 +71,26 @@ export function corsHeaders(origin: string | undefined, allowed: readonly string
   };
 }
 
-export function sendJson(res: http.ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+export function sendJson(res: http.ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...headers });
   res.end(JSON.stringify(body));
+}
+
+/** Reads a JSON request body; null when it is empty or not JSON. */
+export async function readJson(req: http.IncomingMessage, limit = 1 << 20): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > limit) return null;
+    chunks.push(chunk);
+  }
+  if (size === 0) return null;
+  try {
+    return JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown;
+  } catch {
+    return null;
+  }
 }
 
 const health: Route = (req, res, url) => {
@@ -57,10 +101,16 @@ const health: Route = (req, res, url) => {
 
 export async function startStandin(options: StandinOptions = {}): Promise<Standin> {
   const allowed = ['app://app', ...(options.allowedOrigins ?? [])];
+  let origin = '';
+  const context: StandinContext = {
+    url: () => origin,
+    tokens: options.tokens ?? createTokenSigner(),
+    now: options.now ?? (() => Date.now()),
+    dataDir: options.dataDir ?? null,
+  };
   const routes: Route[] = [health];
   const server = http.createServer((req, res) => {
-    const origin = req.headers.origin;
-    for (const [k, v] of Object.entries(corsHeaders(origin, allowed))) res.setHeader(k, v);
+    for (const [k, v] of Object.entries(corsHeaders(req.headers.origin, allowed))) res.setHeader(k, v);
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
       res.end();
@@ -75,18 +125,24 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       else res.destroy();
     });
   });
+  const areas = (options.areas ?? []).map((make) => make(context, server));
+  for (const area of areas) routes.push(...area.routes);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
+  origin = `http://127.0.0.1:${port}`;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: origin,
     port,
-    close: () =>
-      new Promise<void>((resolve) => {
+    tokens: context.tokens,
+    close: async () => {
+      for (const area of areas) await area.close?.();
+      await new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());
-      }),
+      });
+    },
   };
 }
