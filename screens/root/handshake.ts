@@ -1,18 +1,21 @@
-import type { Api, MarkReady } from '../../host/bridge/api';
+import type { Api, HandshakeCallback } from '../../host/bridge/api';
 import type { WindowMode } from '../../host/bridge/modes';
 
-const handshakes: Record<WindowMode, keyof Api> = {
-  main: 'ipcMainWindowReady',
-  'org-switcher': 'ipcOrgSwitcherWindowReady',
-  transcription: 'ipcTranscriptionWindowReady',
-  panel: 'ipcPanelWindowReady',
-  consent: 'ipcConsentWindowReady',
-  'mic-prompt': 'ipcMicPromptWindowReady',
-  'meeting-reminder': 'ipcMeetingReminderWindowReady',
+const handshakeMembers: { [M in WindowMode]: (api: Api) => (callback: HandshakeCallback<M>) => void } = {
+  main: (api) => api.ipcMainWindowReady,
+  'org-switcher': (api) => api.ipcOrgSwitcherWindowReady,
+  transcription: (api) => api.ipcTranscriptionWindowReady,
+  panel: (api) => api.ipcPanelWindowReady,
+  consent: (api) => api.ipcConsentWindowReady,
+  'mic-prompt': (api) => api.ipcMicPromptWindowReady,
+  'meeting-reminder': (api) => api.ipcMeetingReminderWindowReady,
 };
 
-/** Runs the start handshake of a mode: resolves with the window's initial record. */
-export function requestInitialState(api: Api, mode: WindowMode): Promise<{ state: unknown; markReady: MarkReady }> {
-  const member = api[handshakes[mode]] as (cb: (state: unknown, markReady: MarkReady) => void) => void;
-  return new Promise((resolve) => member((state, markReady) => resolve({ state, markReady })));
+/** Asks the host for the window's initial record; the callback runs once with it and `markReady`. */
+export function startHandshake<M extends WindowMode>(
+  api: Api,
+  mode: M,
+  callback: HandshakeCallback<M>,
+): void {
+  handshakeMembers[mode](api)(callback);
 }

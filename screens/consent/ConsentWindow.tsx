@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shared/PlaceholderScreen';
+
+export function ConsentWindow() {
+  return <PlaceholderScreen name="consent" />;
+}

@@ -1,0 +1,23 @@
+import { isLoopbackHost, type ServiceAddresses } from '../host/bridge/service-addresses';
+
+// The pages' content security policy. index.html carries it as a meta tag; a test keeps the two
+// equal for the built addresses.
+
+function connectOrigins(address: string): string[] {
+  const url = new URL(address);
+  const ws = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  // A loopback stand-in's port is chosen when it starts, so any port of that host is allowed.
+  const host = isLoopbackHost(url.hostname) ? `${url.hostname}:*` : url.host;
+  return [`${url.protocol}//${host}`, `${ws}//${host}`];
+}
+
+/** Scripts only from the program (plus WebAssembly compilation), connections to the services. */
+export function contentSecurityPolicy(addresses: Pick<ServiceAddresses, 'meetingServiceUrl'>): string {
+  const connect = [...new Set(["'self'", ...connectOrigins(addresses.meetingServiceUrl)])];
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "img-src 'self' data: https:",
+    `connect-src ${connect.join(' ')}`,
+  ].join('; ');
+}

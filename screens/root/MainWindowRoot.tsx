@@ -1,0 +1,71 @@
+import { useEffect, useRef, useState } from 'react';
+import type { AppConfig } from '../../host/bridge/config';
+import { isRecord } from '../../host/bridge/messages';
+import { createAppConfigState } from '../../engine/settings/app-config-state';
+import { BarApp } from '../bar/BarApp';
+import { useIdentityState } from '../identity/IdentityProvider';
+import { OnboardingScreen } from '../onboarding/OnboardingScreen';
+import { SignInScreen } from '../sign-in/SignInScreen';
+import { usePage } from './page-context';
+import { useAppConfigState } from './use-app-config-state';
+import { useTelemetryShipper } from './use-telemetry-shipper';
+
+interface Props {
+  initialConfig: AppConfig;
+  isMicrophoneUsageMonitorSupported: boolean;
+}
+
+/** The same test as the host's: onboarding never finished, or a step is in progress. */
+export function isOnboardingPending(config: AppConfig): boolean {
+  return config.onboardingCompletedAt == null || config.onboardingStep != null;
+}
+
+export function MainWindowRoot({ initialConfig, isMicrophoneUsageMonitorSupported }: Props) {
+  const { api, telemetry } = usePage();
+  const { loaded, signedIn } = useIdentityState();
+  const [configState] = useState(() =>
+    createAppConfigState({ initial: initialConfig, setConfig: (patch) => api.setConfig(patch) }),
+  );
+  const appConfig = useAppConfigState(configState);
+  useTelemetryShipper();
+
+  // The last identity state seen and the last sign-in value reported; both survive the
+  // development checks' second effect run, so each change is announced once.
+  const seen = useRef<string | null>(null);
+  const reported = useRef<boolean | null>(null);
+  useEffect(() => {
+    const key = `${loaded}:${signedIn}`;
+    if (seen.current === key) return;
+    seen.current = key;
+    if (!loaded) return;
+    api.ipcSend({ type: signedIn ? 'SIGNED_IN' : 'SHOW_LOGIN' });
+    if (reported.current !== signedIn) {
+      reported.current = signedIn;
+      telemetry.recordTelemetry({ name: 'signin_outcome', outcome: signedIn ? 'ok' : 'signed_out' });
+    }
+  }, [api, telemetry, loaded, signedIn]);
+
+  useEffect(
+    () =>
+      api.ipcConnect((message) => {
+        if (message.type === 'CONFIG_CHANGED' && isRecord(message.patch))
+          configState.applyPatch(message.patch);
+      }),
+    [api, configState],
+  );
+
+  if (!loaded) return null;
+  if (!signedIn) return <SignInScreen />;
+  if (isOnboardingPending(appConfig.config)) {
+    return (
+      <OnboardingScreen
+        config={appConfig.config}
+        isMicrophoneUsageMonitorSupported={isMicrophoneUsageMonitorSupported}
+        onSaveConfig={appConfig.save}
+      />
+    );
+  }
+  return (
+    <BarApp appConfig={appConfig} isMicrophoneUsageMonitorSupported={isMicrophoneUsageMonitorSupported} />
+  );
+}

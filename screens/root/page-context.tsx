@@ -1,0 +1,27 @@
+import { createContext, useContext } from 'react';
+import type { Api } from '../../host/bridge/api';
+import type { ServiceAddresses } from '../../host/bridge/service-addresses';
+import type { PageTelemetry } from '../../engine/telemetry/page-telemetry';
+import type { AuthClient } from '../identity/auth-client';
+
+export type PageLog = Pick<Console, 'debug' | 'info' | 'warn' | 'error'>;
+
+/** What every screen of a page shares: made once when the page starts. */
+export interface PageRuntime {
+  api: Api;
+  telemetry: PageTelemetry;
+  services: ServiceAddresses;
+  query: URLSearchParams;
+  identityClient: AuthClient;
+  log: PageLog;
+  reload: () => void;
+  requestFrame: (callback: () => void) => void;
+}
+
+export const PageContext = createContext<PageRuntime | null>(null);
+
+export function usePage(): PageRuntime {
+  const page = useContext(PageContext);
+  if (!page) throw new Error('page runtime missing');
+  return page;
+}

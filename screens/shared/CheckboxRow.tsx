@@ -1,0 +1,27 @@
+import { Check } from 'lucide-react';
+import type { ReactNode } from 'react';
+import './controls.css';
+
+interface Props {
+  isChecked: boolean;
+  onChange: (isChecked: boolean) => void;
+  children: ReactNode;
+}
+
+/** A check box with its label; a click anywhere on the row asks for the opposite. */
+export function CheckboxRow({ isChecked, onChange, children }: Props) {
+  return (
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={isChecked}
+      className={isChecked ? 'checkbox-row is-checked' : 'checkbox-row'}
+      onClick={() => onChange(!isChecked)}
+    >
+      <span className="checkbox-row__box" aria-hidden="true">
+        {isChecked && <Check size={12} strokeWidth={3} />}
+      </span>
+      <span className="checkbox-row__label">{children}</span>
+    </button>
+  );
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shared/PlaceholderScreen';
+
+export function SignInScreen() {
+  return <PlaceholderScreen name="sign-in" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shared/PlaceholderScreen';
+
+export function TranscriptView() {
+  return <PlaceholderScreen name="transcript" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shared/PlaceholderScreen';
+
+export function WhisperView() {
+  return <PlaceholderScreen name="whisper" />;
+}
