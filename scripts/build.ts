@@ -3,6 +3,7 @@ import { build as esbuild, type BuildOptions } from 'esbuild';
 import { rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { build as viteBuild } from 'vite';
+import { buildAec3Worklet } from '../engine/aec/build-worklet';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = `${root}out/app`;
@@ -47,6 +48,8 @@ export async function buildAll(): Promise<void> {
     }),
   ]);
   await viteBuild({ configFile: `${root}vite.config.ts`, logLevel: 'warn' });
+  // After Vite, which empties the pages folder.
+  await buildAec3Worklet({ root, outDir: `${outDir}/pages/worklets` });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
