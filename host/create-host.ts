@@ -1,85 +1,316 @@
-import { initialStateChannel, initialStateReplyChannel, windowReadyChannel } from './bridge/handshake';
-import type { WindowMode } from './bridge/modes';
-import type { HostDeps } from './deps';
-import { createAppProtocolHandler, ENTRY_PAGE } from './startup/app-protocol';
-import type { ShellWindow } from './shell/port';
+// The host: the load order before the shell is ready, the ready chain after it, the quit
+// events, and the wiring of every component. Nothing runs until `start`.
+import { randomBytes, randomUUID } from 'node:crypto';
+import * as path from 'node:path';
+import { defaultServiceAddresses } from './bridge/service-addresses';
+import type { HostComponents, HostContext, HostFactories } from './components';
+import { defaultFactories } from './components/defaults';
+import type { HostDeps, HostRandom } from './deps';
+import { registerIpcHandlers } from './ipc/register';
+import { createMainQueue, sendToWindow, type MainQueue } from './ipc/send';
+import { createHostLog } from './log';
+import {
+  createConfigSetHandler,
+  createHostWrites,
+  ensureInstallId,
+  openSettings,
+  type ConfigStore,
+  type SettingsLog,
+} from './settings';
+import { createHostFlags, type HostFlags } from './state/host-flags';
+import { TOGGLE_DEV_TOOLS_CLICK, buildAppMenu } from './startup/app-menu';
+import { createAppProtocolHandler } from './startup/app-protocol';
+import { createCrashHandlers } from './startup/crash-handlers';
+import { createDeepLinkRouter, findDeepLinkArg, type DeepLinkRouter } from './startup/deep-links';
+import { createDisplayMediaHandler } from './startup/display-capture';
+import { createLaunchAtLogin } from './startup/launch-at-login';
+import {
+  APP_USER_MODEL_ID,
+  PAGE_SCHEME,
+  PRODUCT_NAME,
+  TOGGLE_DEV_TOOLS_SHORTCUT,
+  TOGGLE_MAIN_WINDOW_SHORTCUT,
+} from './startup/names';
+import { pageUrl } from './startup/page-url';
+import { installPowerTelemetry, installReminderPowerHooks } from './startup/power-events';
+import { protocolClientRegistration, registerProtocolClient } from './startup/protocol-client';
+import { createStopForQuitHandshake, type StopForQuitHandshake } from './startup/quit-handshake';
 
-export const PRODUCT_NAME = 'Tovrin';
-export const PAGE_SCHEME = 'app';
+export { PAGE_SCHEME, PRODUCT_NAME } from './startup/names';
 
-/** Builds a fresh host over the given shell; nothing runs until `start`. */
+const nodeRandom: HostRandom = {
+  uuid: () => randomUUID(),
+  bytes: (length) => new Uint8Array(randomBytes(length)),
+};
+
+/** What a started host holds; tests read it, nothing else should need to. */
+export interface HostRuntime {
+  context: HostContext;
+  settings: ConfigStore;
+  quitHandshake: StopForQuitHandshake;
+  deepLinks: DeepLinkRouter;
+  mainQueue: MainQueue;
+}
+
+/** Builds a fresh host over the given shell. */
 export function createHost(deps: HostDeps) {
-  const { shell, fs, paths } = deps;
-  let mainWindow: ShellWindow | null = null;
+  const { shell, clock, fs } = deps;
+  const platform = deps.platform ?? shell.app.platform;
+  const isDevelopment = !shell.app.isPackaged;
+  const random = deps.random ?? nodeRandom;
+  const factories: HostFactories = { ...defaultFactories, ...deps.components };
+  const flags: HostFlags = createHostFlags();
+  let runtime: HostRuntime | null = null;
 
-  const log = (message: string, detail?: unknown) =>
-    console.log(`[${new Date(deps.clock.now()).toISOString()}] ${message}${detail === undefined ? '' : ` ${JSON.stringify(detail)}`}`);
-
-  function pageUrl(mode: WindowMode): string {
-    return `${shell.pages.pageOrigin}/${ENTRY_PAGE}?${new URLSearchParams({ mode }).toString()}`;
-  }
-
-  function createMainWindow(): ShellWindow {
-    const work = shell.screen.getPrimaryDisplay().workArea;
-    const width = 440;
-    const height = 580;
-    const win = shell.windows.create({
-      label: 'main',
-      x: Math.round((work.width - width) / 2),
-      y: Math.round((work.height - height) / 2),
-      width,
-      height,
-      show: true,
-      frame: false,
-      transparent: true,
-      backgroundColor: '#00000000',
-      resizable: false,
-      movable: true,
-      alwaysOnTop: true,
-      skipTaskbar: shell.app.platform !== 'win32',
-      hasShadow: false,
-      focusable: true,
-      page: { devTools: !shell.app.isPackaged, spellcheck: false },
-    });
-    win.on('closed', () => {
-      if (mainWindow === win) mainWindow = null;
-    });
-    win.loadURL(pageUrl('main')).catch((error: unknown) => log('Failed to load window content (main)', String(error)));
-    return win;
-  }
-
-  function registerHandshakes(): void {
-    shell.bridge.on(initialStateChannel('main'), (sender) => {
-      sender.send(initialStateReplyChannel('main'), {
-        platform: shell.app.platform,
-        config: {},
-        isMicrophoneUsageMonitorSupported: false,
-      });
-    });
-    shell.bridge.on(windowReadyChannel('main'), () => {
-      if (mainWindow && !mainWindow.isDestroyed() && !mainWindow.isVisible()) mainWindow.show();
-      log('main window ready');
-    });
-    shell.bridge.handle('app:get-version', () => shell.app.getVersion());
-  }
-
-  async function start(): Promise<void> {
+  /** Load steps 1 to 10. Null when another instance holds the lock and this one quits. */
+  function load(): { runReadyChain(): void } | null {
+    // 1-2: the name first, so the user-data folder bears it; the page scheme before ready.
     shell.app.setName(PRODUCT_NAME);
     shell.pages.registerPrivilegedScheme(PAGE_SCHEME);
-    if (!shell.app.requestSingleInstanceLock()) {
+
+    // 3: the log's paths.
+    const userDataPath = shell.app.getPath('userData');
+    const log = createHostLog({
+      fs,
+      clock,
+      userDataPath,
+      print: deps.print ?? ((line) => console.log(line)),
+    });
+    const logLine = (message: string, detail?: unknown) => log.logLine(message, detail);
+    const settingsLog: SettingsLog = { info: logLine, warn: logLine, error: logLine };
+
+    // 4: settings, with the one-time onboarding migration.
+    const uuid = () => random.uuid();
+    const settings = openSettings({ fs, userDataPath, clock, randomUUID: uuid, log: settingsLog });
+
+    // 5: the run id and the diagnostics paths.
+    const runId = uuid();
+    let installId = '';
+    const telemetry = factories.telemetry({
+      shell,
+      fs,
+      clock,
+      platform,
+      userDataPath,
+      log,
+      runId,
+      installId: () => installId,
+      randomUUID: uuid,
+      uptimeMs: () => deps.process?.uptimeMs() ?? 0,
+    });
+
+    // 6
+    installId = ensureInstallId(settings, uuid);
+
+    // 7: the components and the quit handshake.
+    const components = { telemetry } as HostComponents;
+    const mainWindow = () => components.windows.mainWindow();
+    const sendToMain: HostContext['sendToMain'] = (message) => sendToWindow(mainWindow(), message);
+    const mainQueue = createMainQueue({ mainWindow, isMainPageReady: () => flags.mainPageReady });
+    const context: HostContext = {
+      shell,
+      clock,
+      fs,
+      platform,
+      isDevelopment,
+      userDataPath,
+      webAppOrigin: deps.webAppOrigin ?? defaultServiceAddresses.webAppUrl,
+      flags,
+      runId,
+      installId,
+      log,
+      settings,
+      settingsWrites: createHostWrites(settings, {
+        setIgnoredApps: (names) => components.monitor.setIgnoredApps(names),
+        syncMonitor: () => components.monitor.sync(),
+        announceConfigChanged: (patch) => sendToMain({ type: 'CONFIG_CHANGED', patch }),
+      }),
+      launchAtLogin: createLaunchAtLogin(
+        shell.app,
+        {
+          platform,
+          isPackaged: shell.app.isPackaged,
+          isWindowsStore: shell.app.isWindowsStore,
+          executablePath: shell.app.getPath('exe'),
+        },
+        log,
+      ),
+      components,
+      randomUUID: uuid,
+      randomBytes: (length) => random.bytes(length),
+      pageUrl: (mode, extra) => pageUrl(shell.pages.pageOrigin, mode, extra),
+      sendToWindow,
+      sendToMain,
+      queueMainMessage: (message) => mainQueue.queue(message),
+      clearPendingAuth: () => {
+        components.auth.clearPendingHandoff();
+        mainQueue.clear();
+      },
+    };
+    components.windows = factories.windows(context);
+    components.smallWindows = factories.smallWindows(context);
+    components.panels = factories.panels(context);
+    components.vault = factories.vault(context);
+    components.auth = factories.auth(context);
+    components.webLinks = factories.webLinks(context);
+    components.recordings = factories.recordings(context);
+    components.monitor = factories.monitor(context);
+    components.reminders = factories.reminders(context);
+    components.tray = factories.tray(context);
+    components.updater = factories.updater(context);
+
+    const quitHandshake = createStopForQuitHandshake({
+      isRecording: () => flags.isRecording,
+      requestStop: () => sendToMain({ type: 'REQUEST_STOP_FOR_QUIT' }),
+      quit: () => {
+        flags.isQuitAllowed = true;
+        shell.app.quit();
+      },
+      clock,
+    });
+    const deepLinks = createDeepLinkRouter({ handle: (url) => components.auth.handleAuthDeepLink(url) });
+    runtime = { context, settings, quitHandshake, deepLinks, mainQueue };
+
+    // 8
+    registerProtocolClient(
+      shell.app,
+      protocolClientRegistration({
+        isPackaged: shell.app.isPackaged,
+        platform,
+        argv: shell.app.argv,
+        executablePath: shell.app.getPath('exe'),
+        resolvePath: (relative) =>
+          platform === 'win32' ? path.win32.resolve(relative) : path.resolve(relative),
+      }),
+    );
+
+    // 9
+    flags.isLockHolder = shell.app.requestSingleInstanceLock();
+    if (!flags.isLockHolder) {
       shell.app.quit();
-      return;
+      return null;
     }
-    shell.app.on('second-instance', (argv) => log('second instance', { argc: argv.length }));
-    shell.app.on('window-all-closed', () => shell.app.quit());
-    await shell.app.whenReady();
-    log('app ready', { version: shell.app.getVersion(), platform: shell.app.platform });
-    shell.pages.handle(createAppProtocolHandler(fs, paths.pagesRoot));
-    registerHandshakes();
-    mainWindow = createMainWindow();
+
+    // 10: the handlers.
+    const { windows, tray, monitor, reminders, updater } = components;
+    const crash = createCrashHandlers({
+      log,
+      flags,
+      isShellReady: () => shell.app.isReady(),
+      telemetry: () => components.telemetry,
+      tray: () => components.tray,
+    });
+
+    shell.app.on('second-instance', (argv) => {
+      const link = findDeepLinkArg(argv);
+      if (link !== null) deepLinks.route(link);
+      // Before the ready chain has made the main window, it is about to show one anyway.
+      else if (deepLinks.isLive()) windows.bringMainWindowUp();
+    });
+    shell.app.on('open-url', (event, url) => {
+      event.preventDefault();
+      deepLinks.route(url);
+    });
+    deps.process?.onUncaughtException((error) => crash.onUncaughtException(error));
+    deps.process?.onUnhandledRejection((reason) => crash.onUnhandledRejection(reason));
+
+    shell.app.on('before-quit', (event) => quitHandshake.onBeforeQuit(event));
+    shell.app.on('will-quit', () => {
+      monitor.stop();
+      shell.shortcuts.unregisterAll();
+      tray.destroy();
+      if (flags.isLockHolder) {
+        telemetry.removeRunMarker();
+        telemetry.flushSync();
+      }
+    });
+    shell.app.on('window-all-closed', () => {
+      // macOS keeps the program in the tray and the dock.
+      if (platform !== 'darwin') shell.app.quit();
+    });
+
+    const toggleMainWindow = () => {
+      const win = windows.mainWindow();
+      if (!win) return;
+      if (win.isVisible()) win.hide();
+      else win.show();
+    };
+    const toggleDevTools = () => {
+      const target = shell.windows.focused() ?? windows.mainWindow();
+      if (target && !target.isDestroyed()) target.toggleDevTools();
+    };
+
+    function readyChain(): void {
+      log.startLogSession();
+      log.logLine('app ready', {
+        version: shell.app.getVersion(),
+        packaged: shell.app.isPackaged,
+        platform,
+        arch: shell.app.arch,
+        osRelease: shell.app.osRelease,
+      });
+      if (flags.isLockHolder) telemetry.start();
+      if (platform === 'win32') {
+        shell.app.setAppUserModelId(APP_USER_MODEL_ID);
+        flags.showInTaskbar = tray.readTaskbarFlag();
+      }
+      shell.pages.handle(createAppProtocolHandler(fs, deps.paths.pagesRoot));
+      shell.app.setApplicationMenu(
+        buildAppMenu({ platform, isDevelopment, appName: PRODUCT_NAME }),
+        (clickId) => {
+          if (clickId === TOGGLE_DEV_TOOLS_CLICK) toggleDevTools();
+        },
+      );
+      shell.media.setDisplayMediaRequestHandler(
+        createDisplayMediaHandler({ media: shell.media, pageOrigin: () => shell.pages.pageOrigin, log }),
+      );
+      registerIpcHandlers({
+        ...context,
+        configSet: createConfigSetHandler(settings),
+        mainQueue,
+        quitHandshake,
+      });
+      windows.createMainWindow();
+      tray.create();
+      tray.refreshMenu();
+      deepLinks.handlePending(shell.app.argv);
+      updater.setup();
+      monitor.setup();
+      settings.onChange('meetingRemindersEnabled', () => reminders.reschedule());
+      settings.onChange('meetingReminderLeadMinutes', () => reminders.reschedule());
+      installReminderPowerHooks(shell.power, () => components.reminders);
+      installPowerTelemetry(shell.power, flags, () => components.telemetry);
+      shell.shortcuts.register(TOGGLE_MAIN_WINDOW_SHORTCUT, toggleMainWindow);
+      if (isDevelopment) shell.shortcuts.register(TOGGLE_DEV_TOOLS_SHORTCUT, toggleDevTools);
+      shell.app.on('activate', () => {
+        if (shell.windows.all().length === 0) windows.createMainWindow();
+      });
+    }
+
+    return {
+      runReadyChain() {
+        try {
+          readyChain();
+        } catch (error) {
+          // The steps before the failure stay in place and the process keeps running.
+          log.logLine('Failed to initialize app', error);
+        }
+      },
+    };
   }
 
-  return { start };
+  return {
+    /** Loads, then runs the ready chain once the shell is ready. */
+    async start(): Promise<void> {
+      const loaded = load();
+      if (!loaded) return;
+      await shell.app.whenReady();
+      loaded.runReadyChain();
+    },
+    flags,
+    /** The loaded host's parts; null before `start`. */
+    runtime: (): HostRuntime | null => runtime,
+  };
 }
 
 export type Host = ReturnType<typeof createHost>;

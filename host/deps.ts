@@ -1,5 +1,6 @@
 import type * as nodeFs from 'node:fs';
-import type { Shell } from './shell/port';
+import type { HostFactories } from './components';
+import type { Platform, Shell } from './shell/port';
 
 export type TimerHandle = ReturnType<typeof setTimeout>;
 
@@ -28,9 +29,31 @@ export interface HostPaths {
   pagesRoot: string;
 }
 
+/** What the host needs of its own process: crash events and uptime. */
+export interface HostProcess {
+  onUncaughtException(listener: (error: unknown) => void): void;
+  onUnhandledRejection(listener: (reason: unknown) => void): void;
+  uptimeMs(): number;
+}
+
+export interface HostRandom {
+  uuid(): string;
+  bytes(length: number): Uint8Array;
+}
+
 export interface HostDeps {
   shell: Shell;
   clock: Clock;
   fs: HostFs;
   paths: HostPaths;
+  /** The OS platform; the shell's unless given, so each platform's branches can be tested anywhere. */
+  platform?: Platform;
+  process?: HostProcess;
+  random?: HostRandom;
+  /** Standard output for the log, one line at a time. */
+  print?: (line: string) => void;
+  /** The web app's base address, without a trailing "/". */
+  webAppOrigin?: string;
+  /** Replaces components; the default set fills the rest. */
+  components?: Partial<HostFactories>;
 }

@@ -1,37 +1,54 @@
-import type { RequestArgs, RequestChannel, RequestResult } from './channels';
-import { initialStateChannel, initialStateReplyChannel, windowReadyChannel } from './handshake';
-import { DISPATCH_CHANNEL, type DispatchMessage } from './messages';
+import type { RequestArgs, RequestChannel, RequestResult, SendArgs, SendChannel } from './channels';
+import {
+  initialStateChannel,
+  initialStateReplyChannel,
+  windowReadyChannel,
+  type InitialStates,
+} from './handshake';
+import { DISPATCH_CHANNEL, type HostMessage, type PageMessage } from './messages';
 import type { Platform, WindowMode } from './modes';
 import type { PageTransport, Unsubscribe } from './transport';
 
 export type MarkReady = () => void;
-export type HandshakeCallback = (state: unknown, markReady: MarkReady) => void;
+export type HandshakeCallback<M extends WindowMode = WindowMode> = (
+  state: InitialStates[M],
+  markReady: MarkReady,
+) => void;
 
 /** Values handed to every page before its own code runs. */
 export interface BridgeBootstrap {
   platform: Platform;
 }
 
+/** The bridge record every page gets, member by member in the bridge's order. */
 export function createApi(transport: PageTransport, bootstrap: BridgeBootstrap) {
   const request =
     <C extends RequestChannel>(channel: C) =>
     (...args: RequestArgs<C>): Promise<RequestResult<C>> =>
       transport.invoke(channel, ...args) as Promise<RequestResult<C>>;
 
+  const sendOn =
+    <C extends SendChannel>(channel: C) =>
+    (...args: SendArgs<C>): void =>
+      transport.send(channel, ...args);
+
+  const ipcSend = (message: PageMessage): void => transport.send(DISPATCH_CHANNEL, message);
+
+  // Listens for one reply only: a second request (after a reload) needs a new listener.
   const handshake =
-    (mode: WindowMode) =>
-    (callback: HandshakeCallback): void => {
+    <M extends WindowMode>(mode: M) =>
+    (callback: HandshakeCallback<M>): void => {
       transport.once(initialStateReplyChannel(mode), (state) => {
-        callback(state, () => transport.send(windowReadyChannel(mode)));
+        callback(state as InitialStates[M], () => transport.send(windowReadyChannel(mode)));
       });
       transport.send(initialStateChannel(mode));
     };
 
   return {
     platform: bootstrap.platform,
-    ipcSend: (message: DispatchMessage): void => transport.send(DISPATCH_CHANNEL, message),
-    ipcConnect: (listener: (message: DispatchMessage) => void): Unsubscribe =>
-      transport.on(DISPATCH_CHANNEL, (message) => listener(message as DispatchMessage)),
+    ipcSend,
+    ipcConnect: (listener: (message: HostMessage) => void): Unsubscribe =>
+      transport.on(DISPATCH_CHANNEL, (message) => listener(message as HostMessage)),
     ipcMainWindowReady: handshake('main'),
     ipcOrgSwitcherWindowReady: handshake('org-switcher'),
     ipcTranscriptionWindowReady: handshake('transcription'),
@@ -39,7 +56,35 @@ export function createApi(transport: PageTransport, bootstrap: BridgeBootstrap) 
     ipcConsentWindowReady: handshake('consent'),
     ipcMicPromptWindowReady: handshake('mic-prompt'),
     ipcMeetingReminderWindowReady: handshake('meeting-reminder'),
+    getPermissions: request('permissions:get'),
+    requestMicrophonePermission: request('permissions:request-microphone'),
+    requestScreenPermission: request('permissions:request-screen'),
+    openPrivacySettings: request('permissions:open-settings'),
+    openSoundPreferences: request('system:open-sound-preferences'),
     getAppVersion: request('app:get-version'),
+    getLaunchAtLogin: request('app:get-launch-at-login'),
+    openMeetingOnWeb: request('meeting:open-on-web'),
+    openMeetingHistoryOnWeb: request('meeting:open-history-on-web'),
+    openSkillsManagementOnWeb: request('skills:open-management-on-web'),
+    setWindowBounds: request('window:set-bounds'),
+    setBarWindowWidth: request('window:set-bar-width'),
+    getWindowY: request('window:get-y'),
+    enterBarMode: request('window:enter-bar-mode'),
+    setIgnoreMouseEvents: request('window:set-ignore-mouse-events'),
+    setConfig: request('config:set'),
+    confirmRecordingStart: request('recording:confirm-start'),
+    resolveRecordingConsent: sendOn('recording:consent-result'),
+    startRecording: request('recording:start'),
+    appendChunk: request('recording:append-chunk'),
+    finishRecording: request('recording:finish'),
+    discardRecording: request('recording:discard'),
+    getAuthToken: request('auth:token:get'),
+    setAuthToken: sendOn('auth:token:set'),
+    clearAuthToken: request('auth:token:clear'),
+    telemetryDrain: request('telemetry:drain'),
+    telemetryAck: (batchId: string): void => ipcSend({ type: 'TELEMETRY_ACK', batchId }),
+    telemetryNack: (batchId: string): void => ipcSend({ type: 'TELEMETRY_NACK', batchId }),
+    getTelemetryContext: request('telemetry:context'),
   };
 }
 

@@ -1,16 +1,357 @@
-// Messages on the `dispatch` channel, both directions: a record whose `type` names it.
+// Messages on the `dispatch` channel, both directions: a record whose `type` names it, with flat
+// fields of its own. One table per direction, imported by the host and by the pages, so a
+// renamed field fails to compile on both sides. The host still checks what arrives at run time,
+// exactly where the rules below say; several messages carry no check, since only the
+// program's own pages send them.
+import type { ConfigPatch } from './config';
+
 export const DISPATCH_CHANNEL = 'dispatch';
 
-export interface DispatchMessage {
+// ---------------------------------------------------------------------------------------------
+// Records the messages carry
+
+export interface OrganizationEntry {
+  id: string;
+  name: string;
+  imageUrl: string;
+}
+
+export interface OrganizationList {
+  memberships: OrganizationEntry[];
+  currentOrgId: string | null;
+}
+
+export const calendarProviders = ['google', 'microsoft'] as const;
+export type CalendarProvider = (typeof calendarProviders)[number];
+
+export const calendarActions = ['connect', 'disconnect', 'cancel'] as const;
+export type CalendarAction = (typeof calendarActions)[number];
+
+export type UpcomingResponseStatus = 'accepted' | 'tentative' | 'needsAction' | 'declined' | 'unknown';
+
+export interface UpcomingEvent {
+  id: string;
+  provider: CalendarProvider;
+  title: string;
+  /** The service's date-time text. */
+  startsAt: string;
+  endsAt: string;
+  joinUrl: string | null;
+  attendeeCount: number;
+  responseStatus: UpcomingResponseStatus;
+  isOrganizer: boolean;
+}
+
+export interface TranscriptSegment {
+  /** `mic` for the local microphone; anything else counts as system audio. */
+  track: string;
+  /** As the service sends it: `user`, or a speaker number; never converted. */
+  speaker: unknown;
+  text: string;
+  isFinal: boolean;
+}
+
+export interface OnboardingPreferences {
+  /** Present only when the stay-ready step showed its launch-at-login toggle. */
+  isLaunchAtLoginEnabled?: boolean;
+  isAutoPromptEnabled: boolean;
+}
+
+export interface ReminderConfig {
+  meetingRemindersEnabled: boolean;
+  meetingReminderLeadMinutes: number;
+}
+
+export const panelKinds = ['settings', 'auto-prompt', 'skills', 'results'] as const;
+export type PanelKind = (typeof panelKinds)[number];
+
+/**
+ * What the panel window shows: `kind` and that view's data. The host copies it through
+ * without looking inside; the panel controller owns its fields.
+ */
+export interface PanelState {
+  kind: PanelKind;
+  [field: string]: unknown;
+}
+
+/** One diagnostics event as a page reports it. */
+export interface TelemetryRecord {
+  event: { name: string; [field: string]: unknown };
+  /** Epoch milliseconds when it happened. */
+  atMs: number;
+  meetingId?: string;
+}
+
+export type OrgSwitchRejectReason = 'recording' | 'starting' | 'same_organization' | 'failed';
+
+// ---------------------------------------------------------------------------------------------
+// Page to host
+
+export interface PageMessageFields {
+  SIGNED_IN: object;
+  SHOW_LOGIN: object;
+  AUTH_START_WEB_AUTH: { flow: 'sign-in' | 'sign-up' };
+  AUTH_LOGOUT: object;
+  LOGOUT: object;
+  LOGIN_MINIMIZE: object;
+  LOGIN_CLOSE: object;
+  OPEN_ORG_SWITCHER: object;
+  CLOSE_ORG_SWITCHER: object;
+  SELECT_ORGANIZATION: { orgId: string };
+  ORGANIZATION_SWITCH_APPLIED: { orgId: string };
+  ORGANIZATION_SWITCH_FAILED: { orgId: string };
+  SET_RECORDING_STATE: { isRecording: boolean };
+  SET_RECORDING_STARTING: { isStarting: boolean };
+  SET_RECONNECTING_STATE: { isReconnecting: boolean };
+  SHOW_PAUSE_REMINDER: { remainingMinutes: number };
+  DISMISS_PAUSE_REMINDER: object;
+  BROADCAST_ORG_LIST: { data: OrganizationList };
+  OPEN_TRANSCRIPTION: object;
+  CLOSE_TRANSCRIPTION: object;
+  TOGGLE_TRANSCRIPTION: object;
+  RESIZE_TRANSCRIPTION: { width: number; height: number };
+  MOVE_TRANSCRIPTION: { x: number; y: number };
+  SET_TRANSCRIPTION_DOCK_HEIGHT: { height: number };
+  TRANSCRIPT: TranscriptSegment;
+  TRANSCRIPT_REVOKE: { text: string };
+  TRANSCRIPT_CLEAR: object;
+  HINT: { text: string };
+  MINIMIZE: object;
+  HIDE_TO_TRAY: object;
+  CLOSE: object;
+  SHOW_PANEL: { state: PanelState };
+  CLOSE_PANEL: object;
+  PANEL_APPLY_SETTINGS: { settings: { microphoneId: string; speakerId: string } };
+  PANEL_SET_AUTO_PROMPT: { isEnabled: boolean };
+  PANEL_SET_LIVE_HINTS: { isEnabled: boolean };
+  PANEL_RESTORE_IGNORED_APP: { appName: string };
+  PANEL_APPLY_REMINDERS: { settings: ReminderConfig };
+  PANEL_APPLY_SKILLS: { templateId: string | null };
+  PANEL_CONTENT_HEIGHT: { height: number };
+  PANEL_REQUEST_CLOSE: object;
+  PANEL_RUN_SETUP: object;
+  ONBOARDING_COMPLETED: { preferences: OnboardingPreferences };
+  MIC_USAGE_PROMPT_RESPONSE: { isAccepted: boolean; shouldIgnoreApp: boolean };
+  UPCOMING_MEETINGS: { events: UpcomingEvent[] };
+  MEETING_REMINDER_RESPONSE: { isAccepted: boolean };
+  PANEL_CALENDAR_ACTION: { action: CalendarAction; provider: CalendarProvider };
+  OPEN_CALENDAR_CONSENT: { url: string };
+  SHOW_NOTIFICATION: { title: string; body: string };
+  TELEMETRY: { record: TelemetryRecord };
+  TELEMETRY_ACK: { batchId: string };
+  TELEMETRY_NACK: { batchId: string };
+  STOP_FOR_QUIT_DONE: object;
+}
+
+export type PageMessageType = keyof PageMessageFields;
+export type PageMessageOf<T extends PageMessageType> = { type: T } & PageMessageFields[T];
+export type PageMessage = { [T in PageMessageType]: PageMessageOf<T> }[PageMessageType];
+
+// ---------------------------------------------------------------------------------------------
+// Host to page
+
+export interface HostMessageFields {
+  AUTH_TICKET: { ticket: string };
+  AUTH_TICKET_REJECTED: object;
+  MIC_USAGE_PROMPT_ACCEPTED: object;
+  REQUEST_STOP_FOR_QUIT: object;
+  TRAY_LOGOUT: object;
+  ORG_CHANGED: { orgId: string };
+  CONFIG_CHANGED: { patch: ConfigPatch };
+  PANEL_APPLY_SETTINGS: { settings: { microphoneId: string; speakerId: string } };
+  APPLY_REMINDERS: { settings: ReminderConfig };
+  PANEL_APPLY_SKILLS: { templateId: string | null };
+  CALENDAR_ACTION: { action: CalendarAction; provider: CalendarProvider };
+  PANEL_CLOSED: object;
+  TRANSCRIPTION_CLOSED: object;
+  RESUME_RECORDING: object;
+  REFRESH_UPCOMING_MEETINGS: object;
+  PANEL_STATE: { state: PanelState };
+  ORG_LIST: { data: OrganizationList };
+  ORGANIZATION_SWITCH_REJECTED: { orgId: string; reason: OrgSwitchRejectReason };
+  RECORDING_STATE_CHANGED: { isRecording: boolean };
+  TRANSCRIPT: TranscriptSegment;
+  TRANSCRIPT_REVOKE: { text: string };
+  TRANSCRIPT_CLEAR: object;
+  HINT: { text: string };
+}
+
+export type HostMessageType = keyof HostMessageFields;
+export type HostMessageOf<T extends HostMessageType> = { type: T } & HostMessageFields[T];
+export type HostMessage = { [T in HostMessageType]: HostMessageOf<T> }[HostMessageType];
+
+/** The window each host message goes to; `main-queued` goes through the one-slot main-page queue. */
+export type HostMessageTarget = 'main' | 'main-queued' | 'panel' | 'org-switcher' | 'transcription';
+
+export const hostMessageTargets: { readonly [T in HostMessageType]: HostMessageTarget } = {
+  AUTH_TICKET: 'main-queued',
+  AUTH_TICKET_REJECTED: 'main-queued',
+  MIC_USAGE_PROMPT_ACCEPTED: 'main-queued',
+  REQUEST_STOP_FOR_QUIT: 'main',
+  TRAY_LOGOUT: 'main',
+  ORG_CHANGED: 'main',
+  CONFIG_CHANGED: 'main',
+  PANEL_APPLY_SETTINGS: 'main',
+  APPLY_REMINDERS: 'main',
+  PANEL_APPLY_SKILLS: 'main',
+  CALENDAR_ACTION: 'main',
+  PANEL_CLOSED: 'main',
+  TRANSCRIPTION_CLOSED: 'main',
+  RESUME_RECORDING: 'main',
+  REFRESH_UPCOMING_MEETINGS: 'main',
+  PANEL_STATE: 'panel',
+  ORG_LIST: 'org-switcher',
+  ORGANIZATION_SWITCH_REJECTED: 'org-switcher',
+  RECORDING_STATE_CHANGED: 'org-switcher',
+  TRANSCRIPT: 'transcription',
+  TRANSCRIPT_REVOKE: 'transcription',
+  TRANSCRIPT_CLEAR: 'transcription',
+  HINT: 'transcription',
+};
+
+// ---------------------------------------------------------------------------------------------
+// What the host receives, and its checks
+
+/** A page's message as it arrives: the type is known, every field is still unchecked. */
+export type Unchecked<M> = { readonly [K in keyof M]: K extends 'type' ? M[K] : unknown } & {
+  readonly [field: string]: unknown;
+};
+
+/** The one named window whose page alone may send a message. */
+export type SenderRule = 'main' | 'panel' | 'transcription' | 'mic-prompt' | 'meeting-reminder';
+
+export interface PageMessageRule<T extends PageMessageType> {
+  sender: SenderRule | null;
+  /** The field checks; a message that fails them is ignored. Null: no check. */
+  check: ((message: Unchecked<PageMessageOf<T>>) => boolean) | null;
+}
+
+/** Neither infinite nor not-a-number. */
+export const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+export const isText = (value: unknown): value is string => typeof value === 'string';
+
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The boolean true and nothing else. */
+export const isExactlyTrue = (value: unknown): boolean => value === true;
+
+export const isCalendarProvider = (value: unknown): value is CalendarProvider =>
+  (calendarProviders as readonly unknown[]).includes(value);
+
+export const isCalendarAction = (value: unknown): value is CalendarAction =>
+  (calendarActions as readonly unknown[]).includes(value);
+
+/** A record with a boolean `isAutoPromptEnabled`, and `isLaunchAtLoginEnabled` absent or a boolean. */
+export function isValidOnboardingPreferences(value: unknown): value is OnboardingPreferences {
+  if (!isRecord(value) || typeof value.isAutoPromptEnabled !== 'boolean') return false;
+  return value.isLaunchAtLoginEnabled === undefined || typeof value.isLaunchAtLoginEnabled === 'boolean';
+}
+
+/**
+ * The upcoming list as the host keeps it: a non-list is an empty list; entries are kept that are
+ * records with a text `id`, `title` and `startsAt`.
+ */
+export function filterUpcomingEvents(value: unknown): UpcomingEvent[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (entry): entry is UpcomingEvent =>
+      isRecord(entry) && isText(entry.id) && isText(entry.title) && isText(entry.startsAt),
+  );
+}
+
+const always = null;
+
+/** Sender rule and field checks of every page message, in the host's order. */
+export const pageMessageRules: { readonly [T in PageMessageType]: PageMessageRule<T> } = {
+  SIGNED_IN: { sender: null, check: always },
+  SHOW_LOGIN: { sender: null, check: always },
+  AUTH_START_WEB_AUTH: { sender: null, check: always },
+  AUTH_LOGOUT: { sender: null, check: always },
+  LOGOUT: { sender: null, check: always },
+  LOGIN_MINIMIZE: { sender: null, check: always },
+  LOGIN_CLOSE: { sender: null, check: always },
+  OPEN_ORG_SWITCHER: { sender: null, check: always },
+  CLOSE_ORG_SWITCHER: { sender: null, check: always },
+  SELECT_ORGANIZATION: { sender: null, check: (m) => isText(m.orgId) },
+  ORGANIZATION_SWITCH_APPLIED: { sender: null, check: always },
+  ORGANIZATION_SWITCH_FAILED: { sender: null, check: always },
+  SET_RECORDING_STATE: { sender: null, check: always },
+  SET_RECORDING_STARTING: { sender: null, check: always },
+  SET_RECONNECTING_STATE: { sender: null, check: always },
+  SHOW_PAUSE_REMINDER: { sender: null, check: always },
+  DISMISS_PAUSE_REMINDER: { sender: null, check: always },
+  BROADCAST_ORG_LIST: { sender: null, check: always },
+  OPEN_TRANSCRIPTION: { sender: null, check: always },
+  CLOSE_TRANSCRIPTION: { sender: null, check: always },
+  TOGGLE_TRANSCRIPTION: { sender: null, check: always },
+  RESIZE_TRANSCRIPTION: {
+    sender: 'transcription',
+    check: (m) => isFiniteNumber(m.width) && isFiniteNumber(m.height),
+  },
+  MOVE_TRANSCRIPTION: { sender: 'transcription', check: (m) => isFiniteNumber(m.x) && isFiniteNumber(m.y) },
+  SET_TRANSCRIPTION_DOCK_HEIGHT: { sender: 'transcription', check: (m) => isFiniteNumber(m.height) },
+  TRANSCRIPT: { sender: null, check: always },
+  TRANSCRIPT_REVOKE: { sender: null, check: always },
+  TRANSCRIPT_CLEAR: { sender: null, check: always },
+  HINT: { sender: null, check: always },
+  MINIMIZE: { sender: null, check: always },
+  HIDE_TO_TRAY: { sender: null, check: always },
+  CLOSE: { sender: null, check: always },
+  SHOW_PANEL: { sender: null, check: always },
+  CLOSE_PANEL: { sender: null, check: always },
+  PANEL_APPLY_SETTINGS: {
+    sender: null,
+    check: (m) => isRecord(m.settings) && isText(m.settings.microphoneId) && isText(m.settings.speakerId),
+  },
+  PANEL_SET_AUTO_PROMPT: { sender: null, check: (m) => typeof m.isEnabled === 'boolean' },
+  PANEL_SET_LIVE_HINTS: { sender: null, check: (m) => typeof m.isEnabled === 'boolean' },
+  PANEL_RESTORE_IGNORED_APP: { sender: null, check: (m) => isText(m.appName) },
+  PANEL_APPLY_REMINDERS: {
+    sender: null,
+    check: (m) => isRecord(m.settings) && typeof m.settings.meetingRemindersEnabled === 'boolean',
+  },
+  PANEL_APPLY_SKILLS: { sender: null, check: always },
+  PANEL_CONTENT_HEIGHT: { sender: 'panel', check: (m) => isFiniteNumber(m.height) },
+  PANEL_REQUEST_CLOSE: { sender: null, check: always },
+  PANEL_RUN_SETUP: { sender: 'panel', check: always },
+  ONBOARDING_COMPLETED: { sender: 'main', check: (m) => isValidOnboardingPreferences(m.preferences) },
+  // Both flags are read as exactly true by the effect; there is nothing to refuse.
+  MIC_USAGE_PROMPT_RESPONSE: { sender: 'mic-prompt', check: always },
+  // The list is filtered by the effect, never refused.
+  UPCOMING_MEETINGS: { sender: 'main', check: always },
+  MEETING_REMINDER_RESPONSE: { sender: 'meeting-reminder', check: always },
+  PANEL_CALENDAR_ACTION: {
+    sender: null,
+    check: (m) => isCalendarAction(m.action) && isCalendarProvider(m.provider),
+  },
+  // The address is checked where it is opened.
+  OPEN_CALENDAR_CONSENT: { sender: null, check: always },
+  SHOW_NOTIFICATION: { sender: null, check: always },
+  // The record is checked where it is accepted into the spool.
+  TELEMETRY: { sender: null, check: always },
+  TELEMETRY_ACK: { sender: null, check: (m) => isText(m.batchId) },
+  TELEMETRY_NACK: { sender: null, check: (m) => isText(m.batchId) },
+  STOP_FOR_QUIT_DONE: { sender: null, check: always },
+};
+
+export const pageMessageTypes = Object.keys(pageMessageRules) as PageMessageType[];
+
+export function isPageMessageType(value: unknown): value is PageMessageType {
+  return typeof value === 'string' && Object.hasOwn(pageMessageRules, value);
+}
+
+/** Any message of either table. */
+export type DispatchMessage = PageMessage | HostMessage;
+
+/** A record with a text `type`; anything else on `dispatch` is ignored. */
+export interface DispatchRecord {
   type: string;
   [field: string]: unknown;
 }
 
-export function isDispatchMessage(value: unknown): value is DispatchMessage {
-  return (
-    value !== null &&
-    typeof value === 'object' &&
-    !Array.isArray(value) &&
-    typeof (value as { type?: unknown }).type === 'string'
-  );
+export function isDispatchMessage(value: unknown): value is DispatchRecord {
+  return isRecord(value) && typeof value.type === 'string';
 }

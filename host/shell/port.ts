@@ -79,6 +79,141 @@ export interface ShellApp extends Events<AppEvents> {
   quit(): void;
   /** Ends the process without the quit events. */
   exit(code?: number): void;
+  /** Windows: the application user model id that groups the program's windows and notices. */
+  setAppUserModelId(id: string): void;
+  /** Replaces the application menu; a click on an entry with a `click` id reports that id. */
+  setApplicationMenu(menu: AppMenu, onClick: (clickId: string) => void): void;
+  /** Whether the program (or, on Windows, the given executable with any arguments) starts at login. */
+  getLoginItemSettings(query?: LoginItemQuery): LoginItemStatus;
+  setLoginItemSettings(settings: LoginItemSettings): void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Application menu: plain data, so the host's table can be compared in tests
+
+/** The shell's standard menu behaviours used by the program. */
+export type MenuRole =
+  | 'about'
+  | 'hide'
+  | 'hideOthers'
+  | 'unhide'
+  | 'quit'
+  | 'undo'
+  | 'redo'
+  | 'cut'
+  | 'copy'
+  | 'paste'
+  | 'selectAll';
+
+export type MenuEntry =
+  | { kind: 'role'; role: MenuRole }
+  | { kind: 'separator' }
+  | { kind: 'action'; label: string; accelerator?: string; click: string };
+
+export interface MenuSection {
+  label: string;
+  entries: MenuEntry[];
+}
+
+export type AppMenu = MenuSection[];
+
+// ---------------------------------------------------------------------------------------------
+// Login items
+
+export interface LoginItemQuery {
+  /** Windows: the executable whose login entry is asked about. */
+  path?: string;
+  args?: readonly string[];
+}
+
+export interface LoginItemStatus {
+  openAtLogin: boolean;
+  /** Windows: the queried executable is launched at login, with any arguments. */
+  executableWillLaunchAtLogin: boolean;
+}
+
+export interface LoginItemSettings {
+  openAtLogin: boolean;
+  /** Windows: the command the login entry runs, and the entry's name. */
+  path?: string;
+  args?: readonly string[];
+  name?: string;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Global shortcuts, power events
+
+export interface ShellShortcuts {
+  /** Accelerators in the shell's notation (`CommandOrControl+Shift+M`); false when the OS refused it. */
+  register(accelerator: string, callback: () => void): boolean;
+  unregisterAll(): void;
+}
+
+export interface PowerEvents {
+  suspend: () => void;
+  resume: () => void;
+  'lock-screen': () => void;
+  'unlock-screen': () => void;
+}
+
+export type ShellPower = Events<PowerEvents>;
+
+// ---------------------------------------------------------------------------------------------
+// Media access, screen sources and the display-capture grant
+
+export type MediaAccessKind = 'microphone' | 'screen';
+
+export interface ScreenSource {
+  id: string;
+  name: string;
+}
+
+/** A page asked for display capture. */
+export interface DisplayMediaRequest {
+  /** The origin of the page (frame) that asked. */
+  origin: string;
+}
+
+/** What the page gets: a screen's video and the system's loopback audio. */
+export interface DisplayMediaGrant {
+  video: ScreenSource;
+  audio: 'loopback';
+}
+
+/** Answers a display-capture request; null refuses it, so the page's request fails. */
+export type DisplayMediaHandler = (request: DisplayMediaRequest) => Promise<DisplayMediaGrant | null>;
+
+export interface ShellMedia {
+  /** The OS's media-access status text (`granted`, `denied`, `not-determined`, ...), unchanged. */
+  getAccessStatus(kind: MediaAccessKind): string;
+  /** macOS: asks the user for microphone access; resolves once they answered. */
+  askForAccess(kind: 'microphone'): Promise<boolean>;
+  /** The screens that can be captured; on macOS the first listing makes the OS ask the user. */
+  getScreenSources(): Promise<ScreenSource[]>;
+  setDisplayMediaRequestHandler(handler: DisplayMediaHandler): void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Notifications
+
+export interface NotificationEvents {
+  click: () => void;
+  close: () => void;
+}
+
+export interface ShellNotification extends Events<NotificationEvents> {
+  show(): void;
+  close(): void;
+}
+
+export interface NotificationOptions {
+  title: string;
+  body: string;
+}
+
+export interface ShellNotifications {
+  isSupported(): boolean;
+  create(options: NotificationOptions): ShellNotification;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -262,6 +397,10 @@ export interface Shell {
   readonly windows: ShellWindows;
   readonly screen: ShellScreen;
   readonly bridge: ShellBridge;
+  readonly shortcuts: ShellShortcuts;
+  readonly power: ShellPower;
+  readonly media: ShellMedia;
+  readonly notifications: ShellNotifications;
   /** Hands an address to the OS (the default browser, mail program or settings page). */
   openExternal(url: string): Promise<void>;
 }

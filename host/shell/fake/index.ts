@@ -3,16 +3,27 @@
 import type {
   AlwaysOnTopLevel,
   AppEvents,
+  AppMenu,
   BridgeSender,
   Display,
+  DisplayMediaHandler,
+  DisplayMediaRequest,
+  LoginItemQuery,
+  LoginItemSettings,
+  MediaAccessKind,
+  NotificationEvents,
+  NotificationOptions,
   PageRequestHandler,
   Platform,
   Point,
+  PowerEvents,
   Rectangle,
   RequestHandler,
+  ScreenSource,
   SendListener,
   Shell,
   ShellApp,
+  ShellNotification,
   ShellWindow,
   WindowEvents,
   WindowOptions,
@@ -37,6 +48,20 @@ export interface FakeShellOptions {
   resourcesPath?: string;
   lockGranted?: boolean;
   pageOrigin?: string;
+  /** The OS's media-access status per kind; `granted` unless given. */
+  mediaAccess?: Partial<Record<MediaAccessKind, string>>;
+  /** The status the microphone has once the user answered the OS's question. */
+  microphoneAnswer?: string;
+  /** The screens to list; an Error makes the listing fail. */
+  screenSources?: ScreenSource[] | Error;
+  notificationsSupported?: boolean;
+}
+
+export interface FakeNotification extends ShellNotification {
+  readonly options: NotificationOptions;
+  readonly state: { shown: boolean; closed: boolean };
+  /** Test side: the user clicked the notification. */
+  click(): void;
 }
 
 export const defaultDisplay: Display = {
@@ -127,7 +152,35 @@ export function createFakeShell(options: FakeShellOptions = {}) {
     exit(code) {
       record('app', 'exit', [code]);
     },
+    setAppUserModelId(id) {
+      record('app', 'setAppUserModelId', [id]);
+    },
+    setApplicationMenu(menu, onClick) {
+      record('app', 'setApplicationMenu', [menu]);
+      appMenu = { menu, onClick };
+    },
+    getLoginItemSettings(query?: LoginItemQuery) {
+      record('app', 'getLoginItemSettings', [query]);
+      // Like the OS, compares executables without the quotes a command line may carry.
+      const bare = (p: string) => p.replace(/^"(.*)"$/, '$1');
+      const forExecutable =
+        query?.path === undefined ||
+        loginItem.path === undefined ||
+        bare(loginItem.path) === bare(query.path);
+      return {
+        openAtLogin: loginItem.openAtLogin,
+        executableWillLaunchAtLogin: loginItem.openAtLogin && forExecutable,
+      };
+    },
+    setLoginItemSettings(settings: LoginItemSettings) {
+      record('app', 'setLoginItemSettings', [settings]);
+      if (loginItemFailure) throw loginItemFailure;
+      loginItem = { ...settings };
+    },
   };
+  let appMenu: { menu: AppMenu; onClick: (clickId: string) => void } | null = null;
+  let loginItem: LoginItemSettings = { openAtLogin: false };
+  let loginItemFailure: Error | null = null;
 
   // Pages
   let pageHandler: PageRequestHandler | null = null;
@@ -178,7 +231,8 @@ export function createFakeShell(options: FakeShellOptions = {}) {
       reloads: 0,
     };
     const target = `window:${windowOptions.label}#${id}`;
-    const live = <A extends unknown[]>(method: string, fn: (...args: A) => void) =>
+    const live =
+      <A extends unknown[]>(method: string, fn: (...args: A) => void) =>
       (...args: A) => {
         record(target, method, args);
         if (destroyed) throw new Error('Object has been destroyed');
@@ -296,7 +350,8 @@ export function createFakeShell(options: FakeShellOptions = {}) {
   const screen = {
     getPrimaryDisplay: () => displays[0]!,
     getAllDisplays: () => displays,
-    getDisplayMatching: (rect: Rectangle) => nearest({ x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 }),
+    getDisplayMatching: (rect: Rectangle) =>
+      nearest({ x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 }),
     getDisplayNearestPoint: (point: Point) => nearest(point),
     getCursorScreenPoint: () => cursor,
   };
@@ -328,6 +383,107 @@ export function createFakeShell(options: FakeShellOptions = {}) {
     hasHandler: (channel: string) => handlers.has(channel),
   };
 
+  // Global shortcuts and power events
+  const shortcutCallbacks = new Map<string, () => void>();
+  const shortcuts = {
+    register(accelerator: string, callback: () => void) {
+      record('shortcuts', 'register', [accelerator]);
+      if (shortcutCallbacks.has(accelerator)) return false;
+      shortcutCallbacks.set(accelerator, callback);
+      return true;
+    },
+    unregisterAll() {
+      record('shortcuts', 'unregisterAll', []);
+      shortcutCallbacks.clear();
+    },
+    registered: () => [...shortcutCallbacks.keys()],
+    /** Test side: the user pressed an accelerator; false when none is registered for it. */
+    press(accelerator: string): boolean {
+      const callback = shortcutCallbacks.get(accelerator);
+      callback?.();
+      return callback !== undefined;
+    },
+  };
+  const powerEvents = createEmitter<PowerEvents>();
+  const power = { on: powerEvents.on, emit: powerEvents.emit };
+
+  // Media access, screen sources, display capture
+  const mediaAccess: Record<MediaAccessKind, string> = {
+    microphone: options.mediaAccess?.microphone ?? 'granted',
+    screen: options.mediaAccess?.screen ?? 'granted',
+  };
+  let screenSources = options.screenSources ?? [{ id: 'screen:1:0', name: 'Entire screen' }];
+  let displayMediaHandler: DisplayMediaHandler | null = null;
+  const media = {
+    getAccessStatus(kind: MediaAccessKind) {
+      record('media', 'getAccessStatus', [kind]);
+      return mediaAccess[kind];
+    },
+    async askForAccess(kind: 'microphone') {
+      record('media', 'askForAccess', [kind]);
+      if (options.microphoneAnswer !== undefined) mediaAccess.microphone = options.microphoneAnswer;
+      return mediaAccess.microphone === 'granted';
+    },
+    async getScreenSources() {
+      record('media', 'getScreenSources', []);
+      if (screenSources instanceof Error) throw screenSources;
+      return screenSources.map((source) => ({ ...source }));
+    },
+    setDisplayMediaRequestHandler(handler: DisplayMediaHandler) {
+      record('media', 'setDisplayMediaRequestHandler', []);
+      displayMediaHandler = handler;
+    },
+    /** Test side: a page asks for display capture. */
+    async requestDisplayMedia(request: DisplayMediaRequest) {
+      if (!displayMediaHandler) throw new Error('no display-media handler installed');
+      return displayMediaHandler(request);
+    },
+    /** Test side: the OS's status changes (the user answered in the settings). */
+    setAccessStatus(kind: MediaAccessKind, status: string) {
+      mediaAccess[kind] = status;
+    },
+    setScreenSources(next: ScreenSource[] | Error) {
+      screenSources = next;
+    },
+  };
+
+  // Notifications
+  const notificationList: FakeNotification[] = [];
+  let notificationsSupported = options.notificationsSupported ?? true;
+  const notifications = {
+    isSupported: () => notificationsSupported,
+    create(notificationOptions: NotificationOptions): FakeNotification {
+      record('notifications', 'create', [notificationOptions]);
+      const events = createEmitter<NotificationEvents>();
+      const state = { shown: false, closed: false };
+      const notification: FakeNotification = {
+        options: notificationOptions,
+        state,
+        on: events.on,
+        show() {
+          record('notifications', 'show', [notificationOptions]);
+          state.shown = true;
+        },
+        close() {
+          record('notifications', 'close', [notificationOptions]);
+          if (state.closed) return;
+          state.closed = true;
+          events.emit('close');
+        },
+        click() {
+          events.emit('click');
+        },
+      };
+      notificationList.push(notification);
+      return notification;
+    },
+    /** Every notification created, oldest first. */
+    all: () => [...notificationList],
+    setSupported(value: boolean) {
+      notificationsSupported = value;
+    },
+  };
+
   const opened: string[] = [];
   const shell = {
     app,
@@ -342,6 +498,10 @@ export function createFakeShell(options: FakeShellOptions = {}) {
     },
     screen,
     bridge,
+    shortcuts,
+    power,
+    media,
+    notifications,
     async openExternal(url: string) {
       record('shell', 'openExternal', [url]);
       opened.push(url);
@@ -362,6 +522,18 @@ export function createFakeShell(options: FakeShellOptions = {}) {
     },
     setCursor(point: Point) {
       cursor = point;
+    },
+    /** The application menu the host set, or null. */
+    appMenu: () => appMenu?.menu ?? null,
+    /** Test side: the user chose a menu entry with this click id. */
+    clickMenu(clickId: string) {
+      appMenu?.onClick(clickId);
+    },
+    /** The login entry as last set. */
+    loginItem: () => loginItem,
+    /** Test side: the next login-item writes fail with this error (null: they succeed). */
+    failLoginItemWrites(error: Error | null) {
+      loginItemFailure = error;
     },
     /** The windows whose label is the given mode, oldest first. */
     windowsLabelled: (label: string) => windows.filter((w) => w.label === label),

@@ -1,0 +1,270 @@
+// The host's component record: the services that the start-up chain, the request channels and
+// the dispatcher call. Each is a small interface made by a factory over the host context, so a
+// component can be replaced without touching its callers.
+import type {
+  LaunchAtLoginStatus,
+  RecordingResult,
+  RecordingTrack,
+  TelemetryContext,
+} from './bridge/channels';
+import type { TelemetryDrainOptions, TelemetryDrainResult } from './bridge/channels';
+import type { MicPromptInitialState } from './bridge/handshake';
+import type {
+  HostMessage,
+  OnboardingPreferences,
+  OrgSwitchRejectReason,
+  PanelState,
+  UpcomingEvent,
+} from './bridge/messages';
+import type { WindowMode } from './bridge/modes';
+import type { Clock, HostFs } from './deps';
+import type { HostLog } from './log';
+import type { ConfigStore, HostWrites } from './settings';
+import type { Platform, Shell, ShellWindow } from './shell/port';
+import type { HostFlags } from './state/host-flags';
+
+// ---------------------------------------------------------------------------------------------
+// Components
+
+/** A host event: a lower-snake-case `name` and flat fields. */
+export interface TelemetryEventInput {
+  name: string;
+  [field: string]: unknown;
+}
+
+/** The diagnostics spool. Every operation does nothing until `start` made the spool. */
+export interface TelemetryComponent {
+  /** Ready chain, lock holder only: the spool, the run marker, `app_started`. */
+  start(): void;
+  isRunning(): boolean;
+  /** `TELEMETRY` {record} from any window; an invalid record is dropped silently. */
+  accept(record: unknown): void;
+  /** The host's own events, stamped now. */
+  emit(event: TelemetryEventInput): void;
+  drain(options: Required<TelemetryDrainOptions>): TelemetryDrainResult | null;
+  context(): TelemetryContext;
+  ack(batchId: string): void;
+  nack(batchId: string): void;
+  purgeNonAnonymous(): void;
+  flushSync(): void;
+  removeRunMarker(): void;
+}
+
+/** The main window and its roles (sign-in, onboarding, bar). */
+export interface WindowsComponent {
+  /** The main window while it exists and is not destroyed. */
+  mainWindow(): ShellWindow | null;
+  createMainWindow(): ShellWindow;
+  showMainWindow(): void;
+  bringMainWindowUp(): void;
+  isInOnboarding(): boolean;
+  handleSignedIn(): void;
+  handleShowLogin(): void;
+  handleLogout(): void;
+  completeOnboarding(preferences: OnboardingPreferences): void;
+  runSetupAgain(): void;
+  setRecordingState(isRecording: boolean): void;
+  selectOrganization(orgId: string): void;
+  /** The bar page's sizing requests; finite numbers only. */
+  setBounds(width: number, height: number, dy: number): void;
+  setBarWidth(width: number): void;
+  getY(): number;
+  enterBarMode(): void;
+}
+
+/** The organisation switcher and the recording-consent window. */
+export interface SmallWindowsComponent {
+  orgSwitcherWindow(): ShellWindow | null;
+  openOrgSwitcher(): void;
+  closeOrgSwitcher(): void;
+  rejectOrgSwitch(orgId: string, reason: OrgSwitchRejectReason): void;
+  consentWindow(): ShellWindow | null;
+  /** Answers an older open question false first; completes with the user's answer. */
+  askRecordingConsent(): Promise<boolean>;
+  resolveConsent(answer: boolean): void;
+}
+
+/** The panel and the transcription windows that hang off the bar. */
+export interface PanelsComponent {
+  panelWindow(): ShellWindow | null;
+  keptPanelState(): PanelState | null;
+  /** As the main page sent it; the host treats it as opaque. */
+  showPanel(state: unknown): void;
+  closePanel(): void;
+  /** `PANEL_CLOSED` to the main window at once, then closePanel. */
+  requestPanelClose(): void;
+  setPanelContentHeight(height: number): void;
+  transcriptionWindow(): ShellWindow | null;
+  openFullTranscription(): void;
+  closeTranscription(): void;
+  toggleFullTranscription(): void;
+  /** The `HINT` message as received. */
+  forwardHint(message: HostMessage): void;
+  clearPendingHint(): void;
+  resizeTranscription(width: number, height: number): void;
+  moveTranscription(x: number, y: number): void;
+  applyTranscriptionDockHeight(height: number): void;
+  /** `transcription-window-ready`: show the window, deliver a pending hint. */
+  onTranscriptionWindowReady(): void;
+}
+
+/** The session token, kept encrypted by the OS. */
+export interface VaultComponent {
+  readAuthToken(): Promise<string | null>;
+  /** Of overlapping writes only the newest stores; null clears. */
+  writeAuthToken(token: string | null): Promise<void>;
+}
+
+/** Browser sign-in hand-off, deep links and the calendar consent pages. */
+export interface AuthComponent {
+  openExternalAuth(flow: 'sign-in' | 'sign-up'): void;
+  handleAuthDeepLink(url: string): void;
+  /** Drops the pending hand-off (the host empties the main-page slot itself). */
+  clearPendingHandoff(): void;
+  /** `OPEN_CALENDAR_CONSENT`; the address is checked here. */
+  openCalendarConsent(url: unknown): void;
+}
+
+export interface WebLinksComponent {
+  /** The web app's page at this path, with the current organisation; completes with the open. */
+  openWebPath(path: string): Promise<void>;
+}
+
+/** Local backup files of a recording's two tracks. */
+export interface RecordingsComponent {
+  /** Registers a new recording for now; completes with its id. */
+  start(): Promise<string>;
+  isRegistered(recordingId: string): boolean;
+  append(recordingId: string, track: RecordingTrack, chunk: Uint8Array): Promise<void>;
+  finish(recordingId: string): Promise<RecordingResult>;
+  discard(recordingId: string): Promise<void>;
+}
+
+/** Watches for other applications starting to use the microphone. */
+export interface MonitorComponent {
+  isSupported(): boolean;
+  /** Ready chain: make the monitor, give it the ignored names, sync. */
+  setup(): void;
+  sync(): void;
+  stop(): void;
+  setIgnoredApps(names: ReadonlySet<string>): void;
+  /** The open mic prompt's window, or null. */
+  promptWindow(): ShellWindow | null;
+  /** The mic prompt's initial record, once the icon loaded for it settled. */
+  promptInitialState(): Promise<MicPromptInitialState>;
+  answerPrompt(answer: { isAccepted: boolean; shouldIgnoreApp: boolean }): void;
+}
+
+/** Reminders before upcoming calendar meetings. */
+export interface RemindersComponent {
+  reschedule(): void;
+  requestMeetingsRefresh(): void;
+  acceptUpcomingMeetings(events: UpcomingEvent[]): void;
+  /** The open reminder prompt's window, or null. */
+  promptWindow(): ShellWindow | null;
+  answerPrompt(isAccepted: boolean): void;
+}
+
+export interface NoticeOptions {
+  title: string;
+  body: string;
+  onClick?: () => void;
+}
+
+/** Tray icon, notifications and the taskbar overlay. */
+export interface TrayComponent {
+  /** Windows: the `ShowInTaskbar` registry flag; false elsewhere. */
+  readTaskbarFlag(): boolean;
+  create(): void;
+  refreshMenu(): void;
+  update(): void;
+  destroy(): void;
+  updateTaskbarOverlay(): void;
+  /** Shows only with the shell ready and notifications supported; true when one was shown. */
+  showNotification(options: NoticeOptions): boolean;
+  /** As the bar sent it, unchecked. */
+  showPauseReminder(remainingMinutes: unknown): void;
+  dismissPauseReminder(): void;
+}
+
+export interface UpdaterComponent {
+  setup(): void;
+  offerUpdateNotice(): void;
+}
+
+export interface HostComponents {
+  telemetry: TelemetryComponent;
+  windows: WindowsComponent;
+  smallWindows: SmallWindowsComponent;
+  panels: PanelsComponent;
+  vault: VaultComponent;
+  auth: AuthComponent;
+  webLinks: WebLinksComponent;
+  recordings: RecordingsComponent;
+  monitor: MonitorComponent;
+  reminders: RemindersComponent;
+  tray: TrayComponent;
+  updater: UpdaterComponent;
+}
+
+// ---------------------------------------------------------------------------------------------
+// What factories get
+
+export interface LaunchAtLogin {
+  read(): LaunchAtLoginStatus;
+  /** A failure is logged; the caller goes on. */
+  write(isEnabled: boolean): void;
+}
+
+/** Made at load step 5 (paths and run id); the spool itself starts in the ready chain. */
+export interface TelemetryFactoryContext {
+  shell: Shell;
+  fs: HostFs;
+  clock: Clock;
+  platform: Platform;
+  userDataPath: string;
+  log: HostLog;
+  runId: string;
+  /** Known from load step 6 on. */
+  installId(): string;
+  randomUUID(): string;
+  /** The host process's uptime in milliseconds. */
+  uptimeMs(): number;
+}
+
+/** Everything the remaining components may use. `components` is complete once any operation runs. */
+export interface HostContext {
+  readonly shell: Shell;
+  readonly clock: Clock;
+  readonly fs: HostFs;
+  readonly platform: Platform;
+  /** Unpackaged: developer tools, the View menu and its shortcut. */
+  readonly isDevelopment: boolean;
+  readonly userDataPath: string;
+  readonly webAppOrigin: string;
+  readonly flags: HostFlags;
+  readonly runId: string;
+  readonly installId: string;
+  readonly log: HostLog;
+  readonly settings: ConfigStore;
+  /** The host's own settings writes, announced to the main page. */
+  readonly settingsWrites: HostWrites;
+  readonly launchAtLogin: LaunchAtLogin;
+  readonly components: HostComponents;
+  randomUUID(): string;
+  randomBytes(length: number): Uint8Array;
+  pageUrl(mode: WindowMode, extra?: Record<string, string>): string;
+  /** On `dispatch` to that window's page while it exists; otherwise dropped. */
+  sendToWindow(window: ShellWindow | null, message: HostMessage): void;
+  sendToMain(message: HostMessage): void;
+  /** The one-slot main-page queue. */
+  queueMainMessage(message: HostMessage): void;
+  /** Drops the pending hand-off and empties the main-page slot. */
+  clearPendingAuth(): void;
+}
+
+export type ComponentFactories = { [K in keyof HostComponents]: (context: HostContext) => HostComponents[K] };
+
+export interface HostFactories extends Omit<ComponentFactories, 'telemetry'> {
+  telemetry(context: TelemetryFactoryContext): TelemetryComponent;
+}

@@ -1,0 +1,198 @@
+// Interim panel and transcription windows: created against the bar strip, fed, closed, with the
+// close messages to the main page. Not yet: the bar held where the panel fits, the panel
+// following the bar, and the full window's stored size.
+import type { HostMessage, PanelState } from '../../bridge/messages';
+import type { HostContext, PanelsComponent } from '../../components';
+import type { ShellWindow, Size } from '../../shell/port';
+import { applyTranscriptionDockHeight, liveBounds, readDisplayLayout } from '../../windows/apply-placement';
+import {
+  PANEL_GAP,
+  PANEL_WINDOW_SIZE,
+  WHISPER_GAP,
+  WHISPER_TRANSCRIPTION_SIZE,
+  fullTranscriptionSize,
+  panelFitsAbove,
+  positionNearBar,
+  transcriptionFitsAbove,
+  transcriptionMovePosition,
+  transcriptionResizeSize,
+} from '../../windows/placement';
+import { createPageWindow, liveOrNull } from './page-window';
+
+type Variant = 'full' | 'whisper';
+
+export function createInterimPanels(ctx: HostContext): PanelsComponent {
+  const { shell, flags } = ctx;
+  const c = () => ctx.components;
+  const layout = () => readDisplayLayout(shell.screen);
+  const bar = () => liveBounds(c().windows.mainWindow());
+
+  let panel: ShellWindow | null = null;
+  let keptPanelState: PanelState | null = null;
+
+  let transcription: ShellWindow | null = null;
+  let variant: Variant = 'full';
+  let transcriptionReady = false;
+  let dockExtra = 0;
+  let pendingHint: HostMessage | null = null;
+
+  function closePanel(): void {
+    keptPanelState = null;
+    liveOrNull(panel)?.close();
+  }
+
+  function createPanel(): void {
+    const placeAbove = panelFitsAbove(layout(), bar());
+    const position = positionNearBar(layout(), bar(), PANEL_WINDOW_SIZE, placeAbove, true, PANEL_GAP);
+    const parent = c().windows.mainWindow();
+    const win = createPageWindow(
+      ctx,
+      'panel',
+      {
+        ...position,
+        ...PANEL_WINDOW_SIZE,
+        ...(parent ? { parent } : {}),
+        resizable: false,
+        movable: false,
+        enableLargerThanScreen: true,
+        alwaysOnTop: true,
+        skipTaskbar: true,
+        hasShadow: false,
+        focusable: true,
+      },
+      { placement: placeAbove ? 'above' : 'below' },
+    );
+    win.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
+    panel = win;
+    win.on('closed', () => {
+      if (panel !== win) return;
+      panel = null;
+      keptPanelState = null;
+      ctx.sendToMain({ type: 'PANEL_CLOSED' });
+    });
+  }
+
+  function createTranscription(next: Variant): void {
+    variant = next;
+    transcriptionReady = false;
+    dockExtra = 0;
+    const size: Size =
+      next === 'full'
+        ? fullTranscriptionSize(
+            ctx.settings.read('transcriptionWidth'),
+            ctx.settings.read('transcriptionHeight'),
+          )
+        : WHISPER_TRANSCRIPTION_SIZE;
+    const gap = next === 'full' ? PANEL_GAP : WHISPER_GAP;
+    const placeAbove = transcriptionFitsAbove(layout(), bar(), size, gap);
+    const position = positionNearBar(layout(), bar(), size, placeAbove, true, gap);
+    const win = createPageWindow(
+      ctx,
+      'transcription',
+      {
+        ...position,
+        ...size,
+        resizable: next === 'full',
+        movable: true,
+        alwaysOnTop: true,
+        skipTaskbar: true,
+        hasShadow: false,
+        focusable: true,
+      },
+      next === 'whisper' ? { variant: 'whisper', placement: placeAbove ? 'above' : 'below' } : {},
+    );
+    win.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
+    if (next === 'whisper') win.setIgnoreMouseEvents(true, { forward: true });
+    transcription = win;
+    win.on('closed', () => {
+      if (transcription !== win) return;
+      transcription = null;
+      pendingHint = null;
+      if (next === 'full') ctx.sendToMain({ type: 'TRANSCRIPTION_CLOSED' });
+    });
+  }
+
+  function openFullTranscription(): void {
+    const open = liveOrNull(transcription);
+    if (open && variant === 'full') return;
+    // The whisper window's unsent hint goes on to the full window.
+    const hint = pendingHint;
+    open?.close();
+    createTranscription('full');
+    pendingHint = hint;
+  }
+
+  return {
+    panelWindow: () => liveOrNull(panel),
+    keptPanelState: () => keptPanelState,
+    showPanel(state) {
+      if (flags.isQuitAllowed) return;
+      keptPanelState = state as PanelState;
+      const open = liveOrNull(panel);
+      if (open) ctx.sendToWindow(open, { type: 'PANEL_STATE', state: keptPanelState });
+      else createPanel();
+    },
+    closePanel,
+    requestPanelClose() {
+      ctx.sendToMain({ type: 'PANEL_CLOSED' });
+      closePanel();
+    },
+    // The bar is not yet held where the panel's content fits, so the height has no use here.
+    setPanelContentHeight() {},
+
+    transcriptionWindow: () => liveOrNull(transcription),
+    openFullTranscription,
+    closeTranscription: () => liveOrNull(transcription)?.close(),
+    toggleFullTranscription() {
+      const open = liveOrNull(transcription);
+      if (open && variant === 'full') {
+        open.close();
+        ctx.sendToMain({ type: 'TRANSCRIPTION_CLOSED' });
+        return;
+      }
+      openFullTranscription();
+    },
+    forwardHint(message) {
+      const open = liveOrNull(transcription);
+      if (open && transcriptionReady) {
+        ctx.sendToWindow(open, message);
+        return;
+      }
+      pendingHint = message;
+      if (!open) createTranscription('whisper');
+    },
+    clearPendingHint() {
+      pendingHint = null;
+    },
+    resizeTranscription(width, height) {
+      const open = liveOrNull(transcription);
+      if (open) open.setBounds(transcriptionResizeSize(width, height));
+    },
+    moveTranscription(x, y) {
+      const open = liveOrNull(transcription);
+      if (open) open.setBounds(transcriptionMovePosition(layout(), x, y));
+    },
+    applyTranscriptionDockHeight(height) {
+      const open = liveOrNull(transcription);
+      if (open)
+        dockExtra = applyTranscriptionDockHeight(
+          shell.screen,
+          open,
+          c().windows.mainWindow(),
+          height,
+          dockExtra,
+        );
+    },
+    onTranscriptionWindowReady() {
+      const open = liveOrNull(transcription);
+      if (!open) return;
+      transcriptionReady = true;
+      if (variant === 'whisper') open.showInactive();
+      else open.show();
+      if (pendingHint) {
+        ctx.sendToWindow(open, pendingHint);
+        pendingHint = null;
+      }
+    },
+  };
+}

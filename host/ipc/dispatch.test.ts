@@ -1,0 +1,494 @@
+import { describe, expect, it } from 'vitest';
+import type { HostComponents } from '../components';
+import { createFakeShell, type FakeWindow } from '../shell/fake';
+import { createHostFlags } from '../state/host-flags';
+import { windowOptions } from '../testing/host-fixture';
+import { describeArgs, recordingStub, type CallLog } from '../testing/recording-stubs';
+import type { IpcContext } from './context';
+import { createDispatcher } from './dispatch';
+
+const labels = [
+  'main',
+  'panel',
+  'transcription',
+  'org-switcher',
+  'consent',
+  'mic-prompt',
+  'meeting-reminder',
+] as const;
+type Label = (typeof labels)[number];
+
+function setup() {
+  const shell = createFakeShell();
+  const win = Object.fromEntries(labels.map((l) => [l, shell.windows.create(windowOptions(l))])) as Record<
+    Label,
+    FakeWindow
+  >;
+  shell.calls.length = 0;
+  const log: CallLog = [];
+  const flags = createHostFlags();
+  const components = {
+    windows: recordingStub('windows', log, { mainWindow: () => win.main }),
+    smallWindows: recordingStub('smallWindows', log, {
+      orgSwitcherWindow: () => win['org-switcher'],
+      consentWindow: () => win.consent,
+    }),
+    panels: recordingStub('panels', log, {
+      panelWindow: () => win.panel,
+      transcriptionWindow: () => win.transcription,
+    }),
+    monitor: recordingStub('monitor', log, { promptWindow: () => win['mic-prompt'] }),
+    reminders: recordingStub('reminders', log, { promptWindow: () => win['meeting-reminder'] }),
+    tray: recordingStub('tray', log),
+    telemetry: recordingStub('telemetry', log),
+    auth: recordingStub('auth', log),
+  } as unknown as HostComponents;
+  const ctx = {
+    flags,
+    components,
+    sendToWindow: (w: FakeWindow | null, m: unknown) => log.push(`send(${describeArgs([w, m])})`),
+    sendToMain: (m: unknown) => log.push(`send(${describeArgs([win.main, m])})`),
+    settingsWrites: recordingStub('settings', log),
+    quitHandshake: recordingStub('quit', log),
+  } as unknown as IpcContext;
+  const handle = createDispatcher(ctx);
+  const windowCalls = () =>
+    shell.calls.map((c) => `${c.target.replace(/#\d+$/, '')}.${c.method}(${describeArgs(c.args)})`);
+  return {
+    win,
+    flags,
+    log,
+    /** Stub calls, then calls on windows. */
+    effects: () => [...log, ...windowCalls()],
+    send: (from: Label, message: unknown) => handle(message, win[from].sender),
+  };
+}
+
+type Row = [name: string, from: Label, message: unknown, effects: string[]];
+
+const transcript = {
+  type: 'TRANSCRIPT',
+  track: 'mic',
+  speaker: 'user',
+  text: 'hello',
+  isFinal: true,
+  extra: 1,
+};
+const orgList = { memberships: [{ id: 'org_a', name: 'A', imageUrl: '' }], currentOrgId: 'org_a' };
+const panelState = { kind: 'settings', microphones: [] };
+const record = { event: { name: 'app_opened' }, atMs: 1 };
+
+const rows: Row[] = [
+  ['SIGNED_IN', 'main', { type: 'SIGNED_IN' }, ['windows.handleSignedIn()']],
+  ['SHOW_LOGIN', 'main', { type: 'SHOW_LOGIN' }, ['windows.handleShowLogin()']],
+  [
+    'AUTH_START_WEB_AUTH sign-up',
+    'main',
+    { type: 'AUTH_START_WEB_AUTH', flow: 'sign-up' },
+    ['auth.openExternalAuth("sign-up")'],
+  ],
+  [
+    'AUTH_START_WEB_AUTH other flow',
+    'main',
+    { type: 'AUTH_START_WEB_AUTH', flow: 'x' },
+    ['auth.openExternalAuth("sign-in")'],
+  ],
+  ['AUTH_LOGOUT', 'main', { type: 'AUTH_LOGOUT' }, ['windows.handleLogout()']],
+  ['LOGOUT', 'main', { type: 'LOGOUT' }, ['windows.handleLogout()']],
+  ['LOGIN_MINIMIZE', 'main', { type: 'LOGIN_MINIMIZE' }, ['window:main.minimize()']],
+  ['LOGIN_CLOSE', 'main', { type: 'LOGIN_CLOSE' }, ['window:main.hide()']],
+  ['MINIMIZE', 'main', { type: 'MINIMIZE' }, ['window:main.minimize()']],
+  ['HIDE_TO_TRAY', 'main', { type: 'HIDE_TO_TRAY' }, ['window:main.hide()']],
+  ['CLOSE', 'main', { type: 'CLOSE' }, ['window:main.hide()']],
+  ['OPEN_ORG_SWITCHER', 'main', { type: 'OPEN_ORG_SWITCHER' }, ['smallWindows.openOrgSwitcher()']],
+  ['CLOSE_ORG_SWITCHER', 'org-switcher', { type: 'CLOSE_ORG_SWITCHER' }, ['smallWindows.closeOrgSwitcher()']],
+  [
+    'SELECT_ORGANIZATION',
+    'org-switcher',
+    { type: 'SELECT_ORGANIZATION', orgId: 'org_b' },
+    ['windows.selectOrganization("org_b")'],
+  ],
+  ['SELECT_ORGANIZATION, id not a text', 'org-switcher', { type: 'SELECT_ORGANIZATION', orgId: 5 }, []],
+  [
+    'ORGANIZATION_SWITCH_APPLIED',
+    'main',
+    { type: 'ORGANIZATION_SWITCH_APPLIED', orgId: 'org_b' },
+    ['smallWindows.closeOrgSwitcher()'],
+  ],
+  [
+    'ORGANIZATION_SWITCH_FAILED',
+    'main',
+    { type: 'ORGANIZATION_SWITCH_FAILED', orgId: 'org_b' },
+    ['smallWindows.rejectOrgSwitch("org_b", "failed")'],
+  ],
+  [
+    'SET_RECORDING_STATE true',
+    'main',
+    { type: 'SET_RECORDING_STATE', isRecording: true },
+    ['windows.setRecordingState(true)'],
+  ],
+  [
+    'SET_RECORDING_STATE, the text "true"',
+    'main',
+    { type: 'SET_RECORDING_STATE', isRecording: 'true' },
+    ['windows.setRecordingState(false)'],
+  ],
+  [
+    'SHOW_PAUSE_REMINDER',
+    'main',
+    { type: 'SHOW_PAUSE_REMINDER', remainingMinutes: 5 },
+    ['tray.showPauseReminder(5)'],
+  ],
+  ['DISMISS_PAUSE_REMINDER', 'main', { type: 'DISMISS_PAUSE_REMINDER' }, ['tray.dismissPauseReminder()']],
+  [
+    'BROADCAST_ORG_LIST',
+    'main',
+    { type: 'BROADCAST_ORG_LIST', data: orgList },
+    [`send("<org-switcher>", ${JSON.stringify({ type: 'ORG_LIST', data: orgList })})`],
+  ],
+  ['OPEN_TRANSCRIPTION', 'main', { type: 'OPEN_TRANSCRIPTION' }, ['panels.openFullTranscription()']],
+  ['CLOSE_TRANSCRIPTION from main', 'main', { type: 'CLOSE_TRANSCRIPTION' }, ['panels.closeTranscription()']],
+  [
+    'CLOSE_TRANSCRIPTION from the window',
+    'transcription',
+    { type: 'CLOSE_TRANSCRIPTION' },
+    ['panels.closeTranscription()'],
+  ],
+  ['TOGGLE_TRANSCRIPTION', 'main', { type: 'TOGGLE_TRANSCRIPTION' }, ['panels.toggleFullTranscription()']],
+  [
+    'RESIZE_TRANSCRIPTION',
+    'transcription',
+    { type: 'RESIZE_TRANSCRIPTION', width: 600, height: 200.5 },
+    ['panels.resizeTranscription(600, 200.5)'],
+  ],
+  ['RESIZE_TRANSCRIPTION from main', 'main', { type: 'RESIZE_TRANSCRIPTION', width: 600, height: 200 }, []],
+  [
+    'RESIZE_TRANSCRIPTION, width NaN',
+    'transcription',
+    { type: 'RESIZE_TRANSCRIPTION', width: NaN, height: 200 },
+    [],
+  ],
+  [
+    'RESIZE_TRANSCRIPTION, height infinite',
+    'transcription',
+    { type: 'RESIZE_TRANSCRIPTION', width: 600, height: Infinity },
+    [],
+  ],
+  [
+    'RESIZE_TRANSCRIPTION, width a text',
+    'transcription',
+    { type: 'RESIZE_TRANSCRIPTION', width: '600', height: 200 },
+    [],
+  ],
+  [
+    'MOVE_TRANSCRIPTION',
+    'transcription',
+    { type: 'MOVE_TRANSCRIPTION', x: -20, y: 40 },
+    ['panels.moveTranscription(-20, 40)'],
+  ],
+  ['MOVE_TRANSCRIPTION, y missing', 'transcription', { type: 'MOVE_TRANSCRIPTION', x: 1 }, []],
+  [
+    'SET_TRANSCRIPTION_DOCK_HEIGHT',
+    'transcription',
+    { type: 'SET_TRANSCRIPTION_DOCK_HEIGHT', height: 140 },
+    ['panels.applyTranscriptionDockHeight(140)'],
+  ],
+  [
+    'SET_TRANSCRIPTION_DOCK_HEIGHT from the panel',
+    'panel',
+    { type: 'SET_TRANSCRIPTION_DOCK_HEIGHT', height: 140 },
+    [],
+  ],
+  [
+    'TRANSCRIPT, relayed whole',
+    'main',
+    transcript,
+    [`send("<transcription>", ${JSON.stringify(transcript)})`],
+  ],
+  [
+    'TRANSCRIPT_REVOKE',
+    'main',
+    { type: 'TRANSCRIPT_REVOKE', text: 'x' },
+    ['send("<transcription>", {"type":"TRANSCRIPT_REVOKE","text":"x"})'],
+  ],
+  [
+    'TRANSCRIPT_CLEAR',
+    'main',
+    { type: 'TRANSCRIPT_CLEAR' },
+    ['panels.clearPendingHint()', 'send("<transcription>", {"type":"TRANSCRIPT_CLEAR"})'],
+  ],
+  [
+    'HINT',
+    'main',
+    { type: 'HINT', text: 'Ask about budget' },
+    ['panels.forwardHint({"type":"HINT","text":"Ask about budget"})'],
+  ],
+  [
+    'SHOW_PANEL',
+    'main',
+    { type: 'SHOW_PANEL', state: panelState },
+    [`panels.showPanel(${JSON.stringify(panelState)})`],
+  ],
+  ['CLOSE_PANEL', 'main', { type: 'CLOSE_PANEL' }, ['panels.closePanel()']],
+  [
+    'PANEL_APPLY_SETTINGS carries the two ids only',
+    'panel',
+    { type: 'PANEL_APPLY_SETTINGS', settings: { microphoneId: 'm1', speakerId: 's1', gain: 3 } },
+    ['send("<main>", {"type":"PANEL_APPLY_SETTINGS","settings":{"microphoneId":"m1","speakerId":"s1"}})'],
+  ],
+  [
+    'PANEL_APPLY_SETTINGS, speaker missing',
+    'panel',
+    { type: 'PANEL_APPLY_SETTINGS', settings: { microphoneId: 'm1' } },
+    [],
+  ],
+  [
+    'PANEL_APPLY_SETTINGS, settings a list',
+    'panel',
+    { type: 'PANEL_APPLY_SETTINGS', settings: ['m1', 's1'] },
+    [],
+  ],
+  [
+    'PANEL_SET_AUTO_PROMPT',
+    'panel',
+    { type: 'PANEL_SET_AUTO_PROMPT', isEnabled: false },
+    ['settings.setAutoPrompt(false)'],
+  ],
+  ['PANEL_SET_AUTO_PROMPT, not a boolean', 'panel', { type: 'PANEL_SET_AUTO_PROMPT', isEnabled: 'no' }, []],
+  [
+    'PANEL_SET_LIVE_HINTS',
+    'panel',
+    { type: 'PANEL_SET_LIVE_HINTS', isEnabled: true },
+    ['settings.storeLiveHintsSetting(true)'],
+  ],
+  ['PANEL_SET_LIVE_HINTS, not a boolean', 'panel', { type: 'PANEL_SET_LIVE_HINTS', isEnabled: 1 }, []],
+  [
+    'PANEL_RESTORE_IGNORED_APP',
+    'panel',
+    { type: 'PANEL_RESTORE_IGNORED_APP', appName: 'Zoom' },
+    ['settings.restoreIgnoredApp("Zoom")'],
+  ],
+  [
+    'PANEL_RESTORE_IGNORED_APP, not a text',
+    'panel',
+    { type: 'PANEL_RESTORE_IGNORED_APP', appName: null },
+    [],
+  ],
+  [
+    'PANEL_APPLY_REMINDERS, lead 3 becomes 5',
+    'panel',
+    {
+      type: 'PANEL_APPLY_REMINDERS',
+      settings: { meetingRemindersEnabled: true, meetingReminderLeadMinutes: 3, x: 1 },
+    },
+    [
+      'send("<main>", {"type":"APPLY_REMINDERS","settings":{"meetingRemindersEnabled":true,"meetingReminderLeadMinutes":5}})',
+    ],
+  ],
+  [
+    'PANEL_APPLY_REMINDERS, lead 10 kept',
+    'panel',
+    {
+      type: 'PANEL_APPLY_REMINDERS',
+      settings: { meetingRemindersEnabled: false, meetingReminderLeadMinutes: 10 },
+    },
+    [
+      'send("<main>", {"type":"APPLY_REMINDERS","settings":{"meetingRemindersEnabled":false,"meetingReminderLeadMinutes":10}})',
+    ],
+  ],
+  [
+    'PANEL_APPLY_REMINDERS, enabled not a boolean',
+    'panel',
+    {
+      type: 'PANEL_APPLY_REMINDERS',
+      settings: { meetingRemindersEnabled: 'true', meetingReminderLeadMinutes: 5 },
+    },
+    [],
+  ],
+  ['PANEL_APPLY_REMINDERS, no settings', 'panel', { type: 'PANEL_APPLY_REMINDERS' }, []],
+  [
+    'PANEL_APPLY_SKILLS, unchanged',
+    'panel',
+    { type: 'PANEL_APPLY_SKILLS', templateId: 'tpl-1' },
+    ['send("<main>", {"type":"PANEL_APPLY_SKILLS","templateId":"tpl-1"})'],
+  ],
+  [
+    'PANEL_CONTENT_HEIGHT',
+    'panel',
+    { type: 'PANEL_CONTENT_HEIGHT', height: 300.1 },
+    ['panels.setPanelContentHeight(300.1)'],
+  ],
+  ['PANEL_CONTENT_HEIGHT from main', 'main', { type: 'PANEL_CONTENT_HEIGHT', height: 300 }, []],
+  ['PANEL_CONTENT_HEIGHT, NaN', 'panel', { type: 'PANEL_CONTENT_HEIGHT', height: NaN }, []],
+  ['PANEL_REQUEST_CLOSE', 'panel', { type: 'PANEL_REQUEST_CLOSE' }, ['panels.requestPanelClose()']],
+  ['PANEL_RUN_SETUP', 'panel', { type: 'PANEL_RUN_SETUP' }, ['windows.runSetupAgain()']],
+  ['PANEL_RUN_SETUP from main', 'main', { type: 'PANEL_RUN_SETUP' }, []],
+  [
+    'ONBOARDING_COMPLETED without launch at login',
+    'main',
+    { type: 'ONBOARDING_COMPLETED', preferences: { isAutoPromptEnabled: true } },
+    ['windows.completeOnboarding({"isAutoPromptEnabled":true})'],
+  ],
+  [
+    'ONBOARDING_COMPLETED with launch at login',
+    'main',
+    {
+      type: 'ONBOARDING_COMPLETED',
+      preferences: { isLaunchAtLoginEnabled: false, isAutoPromptEnabled: false },
+    },
+    ['windows.completeOnboarding({"isLaunchAtLoginEnabled":false,"isAutoPromptEnabled":false})'],
+  ],
+  [
+    'ONBOARDING_COMPLETED from the panel',
+    'panel',
+    { type: 'ONBOARDING_COMPLETED', preferences: { isAutoPromptEnabled: true } },
+    [],
+  ],
+  [
+    'ONBOARDING_COMPLETED, auto-prompt missing',
+    'main',
+    { type: 'ONBOARDING_COMPLETED', preferences: { isLaunchAtLoginEnabled: true } },
+    [],
+  ],
+  [
+    'ONBOARDING_COMPLETED, launch at login a text',
+    'main',
+    {
+      type: 'ONBOARDING_COMPLETED',
+      preferences: { isLaunchAtLoginEnabled: 'yes', isAutoPromptEnabled: true },
+    },
+    [],
+  ],
+  [
+    'MIC_USAGE_PROMPT_RESPONSE, the text "true" is no',
+    'mic-prompt',
+    { type: 'MIC_USAGE_PROMPT_RESPONSE', isAccepted: 'true', shouldIgnoreApp: true },
+    ['monitor.answerPrompt({"isAccepted":false,"shouldIgnoreApp":true})'],
+  ],
+  [
+    'MIC_USAGE_PROMPT_RESPONSE from main',
+    'main',
+    { type: 'MIC_USAGE_PROMPT_RESPONSE', isAccepted: true, shouldIgnoreApp: false },
+    [],
+  ],
+  [
+    'UPCOMING_MEETINGS, not a list',
+    'main',
+    { type: 'UPCOMING_MEETINGS', events: 'soon' },
+    ['reminders.acceptUpcomingMeetings([])'],
+  ],
+  [
+    'UPCOMING_MEETINGS, entries filtered',
+    'main',
+    {
+      type: 'UPCOMING_MEETINGS',
+      events: [
+        { id: 'a', title: 'Standup', startsAt: 'T1' },
+        { id: 'b', startsAt: 'T2' },
+        null,
+        { id: 'c', title: 'Review', startsAt: 'T3', extra: true },
+      ],
+    },
+    [
+      'reminders.acceptUpcomingMeetings([{"id":"a","title":"Standup","startsAt":"T1"},{"id":"c","title":"Review","startsAt":"T3","extra":true}])',
+    ],
+  ],
+  ['UPCOMING_MEETINGS from the panel', 'panel', { type: 'UPCOMING_MEETINGS', events: [] }, []],
+  [
+    'MEETING_REMINDER_RESPONSE',
+    'meeting-reminder',
+    { type: 'MEETING_REMINDER_RESPONSE', isAccepted: true },
+    ['reminders.answerPrompt(true)'],
+  ],
+  [
+    'MEETING_REMINDER_RESPONSE from the mic prompt',
+    'mic-prompt',
+    { type: 'MEETING_REMINDER_RESPONSE', isAccepted: true },
+    [],
+  ],
+  [
+    'PANEL_CALENDAR_ACTION',
+    'panel',
+    { type: 'PANEL_CALENDAR_ACTION', action: 'connect', provider: 'microsoft' },
+    ['send("<main>", {"type":"CALENDAR_ACTION","action":"connect","provider":"microsoft"})'],
+  ],
+  [
+    'PANEL_CALENDAR_ACTION, unknown provider',
+    'panel',
+    { type: 'PANEL_CALENDAR_ACTION', action: 'connect', provider: 'apple' },
+    [],
+  ],
+  [
+    'PANEL_CALENDAR_ACTION, unknown action',
+    'panel',
+    { type: 'PANEL_CALENDAR_ACTION', action: 'delete', provider: 'google' },
+    [],
+  ],
+  [
+    'OPEN_CALENDAR_CONSENT',
+    'main',
+    { type: 'OPEN_CALENDAR_CONSENT', url: 'https://accounts.google.com/o' },
+    ['auth.openCalendarConsent("https://accounts.google.com/o")'],
+  ],
+  [
+    'SHOW_NOTIFICATION',
+    'main',
+    { type: 'SHOW_NOTIFICATION', title: 'Meeting ended', body: 'Limit reached' },
+    ['tray.showNotification({"title":"Meeting ended","body":"Limit reached"})'],
+  ],
+  [
+    'TELEMETRY from any window',
+    'consent',
+    { type: 'TELEMETRY', record },
+    [`telemetry.accept(${JSON.stringify(record)})`],
+  ],
+  ['TELEMETRY_ACK', 'main', { type: 'TELEMETRY_ACK', batchId: 'b1' }, ['telemetry.ack("b1")']],
+  ['TELEMETRY_ACK, id not a text', 'main', { type: 'TELEMETRY_ACK', batchId: 1 }, []],
+  ['TELEMETRY_NACK', 'main', { type: 'TELEMETRY_NACK', batchId: 'b2' }, ['telemetry.nack("b2")']],
+  ['STOP_FOR_QUIT_DONE', 'main', { type: 'STOP_FOR_QUIT_DONE' }, ['quit.onStopDone()']],
+  ['a type outside the table', 'main', { type: 'REQUEST_STOP_FOR_QUIT' }, []],
+  ['a type that is not a text', 'main', { type: 3 }, []],
+  ['a list', 'main', ['SIGNED_IN'], []],
+  ['nothing', 'main', null, []],
+  ['an inherited name', 'main', { type: 'toString' }, []],
+];
+
+describe('handleDispatch', () => {
+  it.each(rows)('%s', (_name, from, message, effects) => {
+    const t = setup();
+    t.send(from, message);
+    expect(t.effects()).toEqual(effects);
+  });
+
+  it('fails a sender rule when the named window has gone', () => {
+    const t = setup();
+    t.win.panel.close();
+    t.log.length = 0;
+    t.send('panel', { type: 'PANEL_RUN_SETUP' });
+    expect(t.log).toEqual([]);
+  });
+
+  it('SET_RECORDING_STARTING sets the flag to exactly true, anything else clears it', () => {
+    const t = setup();
+    t.send('main', { type: 'SET_RECORDING_STARTING', isStarting: true });
+    expect(t.flags.isRecordingStarting).toBe(true);
+    t.send('main', { type: 'SET_RECORDING_STARTING', isStarting: 1 });
+    expect(t.flags.isRecordingStarting).toBe(false);
+    expect(t.effects()).toEqual([]);
+  });
+
+  it('SET_RECONNECTING_STATE updates the tray only when the flag changes', () => {
+    const t = setup();
+    for (const isReconnecting of [true, true, false, false])
+      t.send('main', { type: 'SET_RECONNECTING_STATE', isReconnecting });
+    expect(t.log).toEqual(['tray.update()', 'tray.update()']);
+    expect(t.flags.isReconnecting).toBe(false);
+  });
+
+  it('BROADCAST_ORG_LIST keeps the list as it came', () => {
+    const t = setup();
+    const odd = { currentOrgId: 42, more: ['x'] };
+    t.send('main', { type: 'BROADCAST_ORG_LIST', data: odd });
+    expect(t.flags.organizationList).toBe(odd);
+  });
+});

@@ -1,0 +1,163 @@
+// The host's handler of every page-to-host message on `dispatch`. The rules and field checks
+// come from the shared table; a message that fails either is ignored without an answer and
+// without a log line. Effects run at once; no message is answered.
+import {
+  filterUpcomingEvents,
+  type DispatchRecord,
+  isDispatchMessage,
+  isPageMessageType,
+  pageMessageRules,
+  type HostMessage,
+  type OnboardingPreferences,
+  type OrganizationList,
+  type PageMessageOf,
+  type PageMessageRule,
+  type PageMessageType,
+  type ReminderConfig,
+  type SenderRule,
+  type Unchecked,
+} from '../bridge/messages';
+import { normalizeLeadMinutes } from '../settings';
+import type { BridgeSender, ShellWindow } from '../shell/port';
+import type { IpcContext } from './context';
+import { isFromWindow } from './sender';
+
+type Effects = {
+  readonly [T in PageMessageType]: (message: Unchecked<PageMessageOf<T>>, sender: BridgeSender) => void;
+};
+
+/** A field the table relays without a check, passed on as the page sent it. */
+const asSent = <T>(value: unknown): T => value as T;
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+export function createDispatcher(ctx: IpcContext) {
+  const { flags, components } = ctx;
+  const { windows, smallWindows, panels, tray, telemetry, monitor, reminders, auth } = components;
+
+  const hideMain = () => windows.mainWindow()?.hide();
+  const minimizeMain = () => windows.mainWindow()?.minimize();
+  /** Relays to the transcription window as received (dropped when there is none). */
+  const toTranscription = (message: unknown) =>
+    ctx.sendToWindow(panels.transcriptionWindow(), asSent<HostMessage>(message));
+
+  const senderWindows: { readonly [R in SenderRule]: () => ShellWindow | null } = {
+    main: () => windows.mainWindow(),
+    panel: () => panels.panelWindow(),
+    transcription: () => panels.transcriptionWindow(),
+    'mic-prompt': () => monitor.promptWindow(),
+    'meeting-reminder': () => reminders.promptWindow(),
+  };
+
+  const effects: Effects = {
+    SIGNED_IN: () => windows.handleSignedIn(),
+    SHOW_LOGIN: () => windows.handleShowLogin(),
+    AUTH_START_WEB_AUTH: (m) => auth.openExternalAuth(m.flow === 'sign-up' ? 'sign-up' : 'sign-in'),
+    AUTH_LOGOUT: () => windows.handleLogout(),
+    LOGOUT: () => windows.handleLogout(),
+    LOGIN_MINIMIZE: minimizeMain,
+    LOGIN_CLOSE: hideMain,
+    OPEN_ORG_SWITCHER: () => smallWindows.openOrgSwitcher(),
+    CLOSE_ORG_SWITCHER: () => smallWindows.closeOrgSwitcher(),
+    SELECT_ORGANIZATION: (m) => windows.selectOrganization(m.orgId as string),
+    ORGANIZATION_SWITCH_APPLIED: () => smallWindows.closeOrgSwitcher(),
+    ORGANIZATION_SWITCH_FAILED: (m) => smallWindows.rejectOrgSwitch(asSent<string>(m.orgId), 'failed'),
+    SET_RECORDING_STATE: (m) => windows.setRecordingState(m.isRecording === true),
+    SET_RECORDING_STARTING: (m) => {
+      flags.isRecordingStarting = m.isStarting === true;
+    },
+    SET_RECONNECTING_STATE: (m) => {
+      const isReconnecting = m.isReconnecting === true;
+      if (isReconnecting === flags.isReconnecting) return;
+      flags.isReconnecting = isReconnecting;
+      tray.update();
+    },
+    SHOW_PAUSE_REMINDER: (m) => tray.showPauseReminder(m.remainingMinutes),
+    DISMISS_PAUSE_REMINDER: () => tray.dismissPauseReminder(),
+    BROADCAST_ORG_LIST: (m) => {
+      flags.organizationList = m.data;
+      ctx.sendToWindow(smallWindows.orgSwitcherWindow(), {
+        type: 'ORG_LIST',
+        data: asSent<OrganizationList>(m.data),
+      });
+    },
+    OPEN_TRANSCRIPTION: () => panels.openFullTranscription(),
+    CLOSE_TRANSCRIPTION: () => panels.closeTranscription(),
+    TOGGLE_TRANSCRIPTION: () => panels.toggleFullTranscription(),
+    RESIZE_TRANSCRIPTION: (m) => panels.resizeTranscription(m.width as number, m.height as number),
+    MOVE_TRANSCRIPTION: (m) => panels.moveTranscription(m.x as number, m.y as number),
+    SET_TRANSCRIPTION_DOCK_HEIGHT: (m) => panels.applyTranscriptionDockHeight(m.height as number),
+    TRANSCRIPT: toTranscription,
+    TRANSCRIPT_REVOKE: toTranscription,
+    TRANSCRIPT_CLEAR: (m) => {
+      panels.clearPendingHint();
+      toTranscription(m);
+    },
+    HINT: (m) => panels.forwardHint(asSent<HostMessage>(m)),
+    MINIMIZE: minimizeMain,
+    HIDE_TO_TRAY: hideMain,
+    CLOSE: hideMain,
+    SHOW_PANEL: (m) => panels.showPanel(m.state),
+    CLOSE_PANEL: () => panels.closePanel(),
+    PANEL_APPLY_SETTINGS: (m) => {
+      const settings = m.settings as { microphoneId: string; speakerId: string };
+      ctx.sendToMain({
+        type: 'PANEL_APPLY_SETTINGS',
+        settings: { microphoneId: settings.microphoneId, speakerId: settings.speakerId },
+      });
+    },
+    PANEL_SET_AUTO_PROMPT: (m) => ctx.settingsWrites.setAutoPrompt(m.isEnabled),
+    PANEL_SET_LIVE_HINTS: (m) => ctx.settingsWrites.storeLiveHintsSetting(m.isEnabled),
+    PANEL_RESTORE_IGNORED_APP: (m) => ctx.settingsWrites.restoreIgnoredApp(m.appName),
+    PANEL_APPLY_REMINDERS: (m) => {
+      const sent = m.settings as Record<string, unknown>;
+      const settings: ReminderConfig = {
+        meetingRemindersEnabled: sent.meetingRemindersEnabled as boolean,
+        meetingReminderLeadMinutes: normalizeLeadMinutes(sent.meetingReminderLeadMinutes),
+      };
+      ctx.sendToMain({ type: 'APPLY_REMINDERS', settings });
+    },
+    PANEL_APPLY_SKILLS: (m) =>
+      ctx.sendToMain({ type: 'PANEL_APPLY_SKILLS', templateId: asSent<string | null>(m.templateId) }),
+    PANEL_CONTENT_HEIGHT: (m) => panels.setPanelContentHeight(m.height as number),
+    PANEL_REQUEST_CLOSE: () => panels.requestPanelClose(),
+    PANEL_RUN_SETUP: () => windows.runSetupAgain(),
+    ONBOARDING_COMPLETED: (m) => windows.completeOnboarding(m.preferences as OnboardingPreferences),
+    MIC_USAGE_PROMPT_RESPONSE: (m) =>
+      monitor.answerPrompt({
+        isAccepted: m.isAccepted === true,
+        shouldIgnoreApp: m.shouldIgnoreApp === true,
+      }),
+    UPCOMING_MEETINGS: (m) => reminders.acceptUpcomingMeetings(filterUpcomingEvents(m.events)),
+    MEETING_REMINDER_RESPONSE: (m) => reminders.answerPrompt(m.isAccepted === true),
+    PANEL_CALENDAR_ACTION: (m) =>
+      ctx.sendToMain({
+        type: 'CALENDAR_ACTION',
+        action: m.action as PageMessageOf<'PANEL_CALENDAR_ACTION'>['action'],
+        provider: m.provider as PageMessageOf<'PANEL_CALENDAR_ACTION'>['provider'],
+      }),
+    OPEN_CALENDAR_CONSENT: (m) => auth.openCalendarConsent(m.url),
+    SHOW_NOTIFICATION: (m) => void tray.showNotification({ title: text(m.title), body: text(m.body) }),
+    TELEMETRY: (m) => telemetry.accept(m.record),
+    TELEMETRY_ACK: (m) => telemetry.ack(m.batchId as string),
+    TELEMETRY_NACK: (m) => telemetry.nack(m.batchId as string),
+    STOP_FOR_QUIT_DONE: () => ctx.quitHandshake.onStopDone(),
+  };
+
+  function run<T extends PageMessageType>(type: T, record: DispatchRecord, sender: BridgeSender): void {
+    // Typed by its `type` only; every field is still to be checked.
+    const message = record as Unchecked<PageMessageOf<T>>;
+    const rule = pageMessageRules[type] as PageMessageRule<T>;
+    if (rule.sender !== null && !isFromWindow(sender, senderWindows[rule.sender]())) return;
+    if (rule.check !== null && !rule.check(message)) return;
+    effects[type](message, sender);
+  }
+
+  /** handleDispatch(message, sending page). */
+  return function handleDispatch(message: unknown, sender: BridgeSender): void {
+    if (!isDispatchMessage(message) || !isPageMessageType(message.type)) return;
+    run(message.type, message, sender);
+  };
+}
+
+export type HandleDispatch = ReturnType<typeof createDispatcher>;

@@ -1,0 +1,171 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { MicPromptInitialState } from '../bridge/handshake';
+import type { WindowMode } from '../bridge/modes';
+import type { HostContext, MonitorComponent, RemindersComponent } from '../components';
+import { createInterimMonitor, createInterimReminders } from '../components/interim/services';
+import type { FakeWindow } from '../shell/fake';
+import { startTestHost, windowOptions, type TestHost } from '../testing/host-fixture';
+
+let t: TestHost;
+afterEach(() => t.dispose());
+
+const ask = (from: FakeWindow, mode: WindowMode) => t.shell.bridge.send(from, `initial-${mode}-state`);
+const ready = (from: FakeWindow, mode: WindowMode) => t.shell.bridge.send(from, `${mode}-window-ready`);
+const replies = (win: FakeWindow, mode: WindowMode) =>
+  win.sent.filter((m) => m.channel === `initial-${mode}-state:reply`).map((m) => m.args[0]);
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+describe('initial records', () => {
+  it.each(['darwin', 'win32'] as const)(
+    'main on %s: platform, the whole stored record, monitor support',
+    async (platform) => {
+      t = await startTestHost({ platform });
+      ask(t.main(), 'main');
+      expect(replies(t.main(), 'main')).toEqual([
+        { platform, config: t.runtime().settings.readAll(), isMicrophoneUsageMonitorSupported: false },
+      ]);
+      expect((replies(t.main(), 'main')[0] as { config: { installId: string } }).config.installId).not.toBe(
+        '',
+      );
+    },
+  );
+
+  it('answers the page that asked, whichever window it is, afresh each time', async () => {
+    t = await startTestHost({ platform: 'win32' });
+    const stranger = t.shell.windows.create(windowOptions('consent'));
+    ask(stranger, 'transcription');
+    ask(stranger, 'consent');
+    ask(stranger, 'meeting-reminder');
+    ask(stranger, 'panel');
+    expect(replies(stranger, 'transcription')).toEqual([{ platform: 'win32' }]);
+    expect(replies(stranger, 'consent')).toEqual([{}]);
+    expect(replies(stranger, 'meeting-reminder')).toEqual([{}]);
+    expect(replies(stranger, 'panel')).toEqual([null]);
+    expect(replies(t.main(), 'panel')).toEqual([]);
+
+    const state = { kind: 'results', status: 'loading' };
+    t.dispatch(t.main(), { type: 'SHOW_PANEL', state });
+    ask(stranger, 'panel');
+    expect(replies(stranger, 'panel')).toEqual([null, state]);
+  });
+
+  it('org switcher: the kept list and the recording flag', async () => {
+    t = await startTestHost();
+    const switcher = t.shell.windows.create(windowOptions('org-switcher'));
+    ask(switcher, 'org-switcher');
+    const data = { memberships: [{ id: 'org_1', name: 'One', imageUrl: '' }], currentOrgId: 'org_1' };
+    t.dispatch(t.main(), { type: 'BROADCAST_ORG_LIST', data });
+    t.dispatch(t.main(), { type: 'SET_RECORDING_STATE', isRecording: true });
+    ask(switcher, 'org-switcher');
+    expect(replies(switcher, 'org-switcher')).toEqual([
+      { organizations: null, isRecording: false },
+      { organizations: data, isRecording: true },
+    ]);
+  });
+});
+
+describe('ready signals', () => {
+  it('main: shows a hidden main window and delivers the queued message', async () => {
+    t = await startTestHost();
+    t.main().hide();
+    t.runtime().mainQueue.queue({ type: 'MIC_USAGE_PROMPT_ACCEPTED' });
+    expect(t.dispatched(t.main())).toEqual([]);
+    ready(t.main(), 'main');
+    expect(t.main().isVisible()).toBe(true);
+    expect(t.host.flags.mainPageReady).toBe(true);
+    expect(t.dispatched(t.main())).toEqual([{ type: 'MIC_USAGE_PROMPT_ACCEPTED' }]);
+  });
+
+  it.each([
+    ['panel', { type: 'SHOW_PANEL', state: { kind: 'settings' } }],
+    ['org-switcher', { type: 'OPEN_ORG_SWITCHER' }],
+  ] as const)('%s: the window stays hidden until its page is ready', async (mode, opener) => {
+    t = await startTestHost();
+    t.dispatch(t.main(), opener);
+    const win = t.shell.windowsLabelled(mode)[0]!;
+    expect(win.isVisible()).toBe(false);
+    ready(win, mode);
+    expect([win.isVisible(), win.isFocused()]).toEqual([true, true]);
+  });
+
+  it('consent: shown on its ready signal', async () => {
+    t = await startTestHost();
+    void t.shell.bridge.invoke(t.main(), 'recording:confirm-start');
+    const consent = t.shell.windowsLabelled('consent')[0]!;
+    expect(consent.isVisible()).toBe(false);
+    ready(consent, 'consent');
+    expect(consent.isVisible()).toBe(true);
+  });
+});
+
+describe('prompts', () => {
+  /** A monitor whose prompt window and icon the test controls. */
+  function promptHost() {
+    let prompt: FakeWindow | null = null;
+    let reminder: FakeWindow | null = null;
+    let settleIcon: { resolve(v: MicPromptInitialState): void; reject(e: unknown): void } | null = null;
+    const monitor = (ctx: HostContext): MonitorComponent => ({
+      ...createInterimMonitor(ctx),
+      promptWindow: () => prompt,
+      promptInitialState: () => new Promise((resolve, reject) => (settleIcon = { resolve, reject })),
+    });
+    const reminders = (ctx: HostContext): RemindersComponent => ({
+      ...createInterimReminders(ctx),
+      promptWindow: () => reminder,
+    });
+    return {
+      components: { monitor, reminders },
+      open: () => {
+        prompt = t.shell.windows.create(windowOptions('mic-prompt'));
+        reminder = t.shell.windows.create(windowOptions('meeting-reminder'));
+        return { prompt, reminder };
+      },
+      icon: () => settleIcon!,
+    };
+  }
+
+  it('mic prompt: replies once the icon settled, and not to a page that has gone', async () => {
+    const p = promptHost();
+    t = await startTestHost({ components: p.components });
+    const { prompt } = p.open();
+    ask(prompt, 'mic-prompt');
+    expect(replies(prompt, 'mic-prompt')).toEqual([]);
+    p.icon().resolve({ appIconDataUrl: 'data:image/png;base64,AAAA' });
+    await settle();
+    expect(replies(prompt, 'mic-prompt')).toEqual([{ appIconDataUrl: 'data:image/png;base64,AAAA' }]);
+
+    ask(prompt, 'mic-prompt');
+    prompt.close();
+    p.icon().resolve({ appIconDataUrl: null });
+    await settle();
+    expect(prompt.sent.filter((m) => m.channel === 'initial-mic-prompt-state:reply')).toHaveLength(1);
+  });
+
+  it('mic prompt: a failed icon is logged and answers nothing', async () => {
+    const p = promptHost();
+    t = await startTestHost({ components: p.components });
+    const { prompt } = p.open();
+    ask(prompt, 'mic-prompt');
+    p.icon().reject(new Error('icon unreadable'));
+    await settle();
+    expect(replies(prompt, 'mic-prompt')).toEqual([]);
+    expect(t.logged('mic-usage: prompt state failed')).toHaveLength(1);
+  });
+
+  it.each([
+    ['mic-prompt', 'mic-usage'],
+    ['meeting-reminder', 'meeting-reminder'],
+  ] as const)('%s: shown without focus only on the ready signal of its own page', async (mode, logLabel) => {
+    const p = promptHost();
+    t = await startTestHost({ components: p.components });
+    const opened = p.open();
+    const win = mode === 'mic-prompt' ? opened.prompt : opened.reminder;
+    ready(t.main(), mode);
+    ready(mode === 'mic-prompt' ? opened.reminder : opened.prompt, mode);
+    expect(win.isVisible()).toBe(false);
+    ready(win, mode);
+    expect([win.isVisible(), win.isFocused()]).toEqual([true, false]);
+    expect(t.logged(`${logLabel}: prompt window shown`)).toHaveLength(1);
+    expect(t.logged(`${logLabel}: prompt window shown`)[0]).toContain('"width":100');
+  });
+});

@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createFakeShell } from '../shell/fake';
+import { startTestHost, windowOptions, type TestHost } from '../testing/host-fixture';
+import { sendToWindow } from './send';
+
+describe('sendToWindow', () => {
+  it('sends on dispatch to a live window and drops the message for a missing or closed one', () => {
+    const shell = createFakeShell();
+    const win = shell.windows.create(windowOptions('panel'));
+    sendToWindow(win, { type: 'PANEL_CLOSED' });
+    win.close();
+    expect(() => sendToWindow(win, { type: 'PANEL_CLOSED' })).not.toThrow();
+    sendToWindow(null, { type: 'PANEL_CLOSED' });
+    expect(win.sent).toEqual([{ channel: 'dispatch', args: [{ type: 'PANEL_CLOSED' }] }]);
+  });
+});
+
+describe('the one-slot main-page queue', () => {
+  let t: TestHost;
+  afterEach(() => t.dispose());
+  const queue = (type: 'MIC_USAGE_PROMPT_ACCEPTED' | 'AUTH_TICKET_REJECTED') =>
+    t.runtime().mainQueue.queue({ type });
+  const ready = () => t.shell.bridge.send(t.main(), 'main-window-ready');
+
+  it('holds the newest message until the main page is ready, then sends it once', async () => {
+    t = await startTestHost();
+    queue('AUTH_TICKET_REJECTED');
+    queue('MIC_USAGE_PROMPT_ACCEPTED');
+    ready();
+    ready();
+    expect(t.dispatched(t.main())).toEqual([{ type: 'MIC_USAGE_PROMPT_ACCEPTED' }]);
+    queue('AUTH_TICKET_REJECTED');
+    expect(t.dispatched(t.main())).toEqual([
+      { type: 'MIC_USAGE_PROMPT_ACCEPTED' },
+      { type: 'AUTH_TICKET_REJECTED' },
+    ]);
+  });
+
+  it('survives a closed main window and goes to the next one once its page is ready', async () => {
+    t = await startTestHost();
+    ready();
+    t.main().close();
+    expect(t.host.flags.mainPageReady).toBe(false);
+    queue('MIC_USAGE_PROMPT_ACCEPTED');
+    t.shell.app.emit('second-instance', ['/bin/tovrin']);
+    expect(t.dispatched(t.main())).toEqual([]);
+    ready();
+    expect(t.dispatched(t.main())).toEqual([{ type: 'MIC_USAGE_PROMPT_ACCEPTED' }]);
+  });
+
+  it('SIGNED_IN drops a message not yet delivered', async () => {
+    t = await startTestHost();
+    queue('MIC_USAGE_PROMPT_ACCEPTED');
+    t.dispatch(t.main(), { type: 'SIGNED_IN' });
+    ready();
+    expect(t.dispatched(t.main())).toEqual([]);
+  });
+
+  it('a stranger page reporting main ready does not reach a missing main window', async () => {
+    t = await startTestHost();
+    const stranger = t.shell.windows.create(windowOptions('panel'));
+    t.main().close();
+    queue('MIC_USAGE_PROMPT_ACCEPTED');
+    t.shell.bridge.send(stranger, 'main-window-ready');
+    expect(t.runtime().mainQueue.pending()).toEqual({ type: 'MIC_USAGE_PROMPT_ACCEPTED' });
+  });
+});

@@ -1,0 +1,49 @@
+// What the control endpoint can fire: the app's own events now, and whatever later port
+// additions register (tray clicks, shortcuts, power events, notification clicks).
+
+export type FirePayload = Readonly<Record<string, unknown>>;
+export type FireHandler = (payload: FirePayload) => void | Promise<void>;
+
+/** Thrown by a handler whose payload lacks what it needs; the endpoint answers 400. */
+export class FirePayloadError extends Error {}
+
+export type FireResult = { ok: true } | { ok: false; status: 400 | 404 | 500; error: string };
+
+export function createFireRegistry() {
+  const handlers = new Map<string, FireHandler>();
+  return {
+    register(event: string, handler: FireHandler): void {
+      if (handlers.has(event)) throw new Error(`"${event}" can already be fired`);
+      handlers.set(event, handler);
+    },
+    async fire(event: string, payload: FirePayload): Promise<FireResult> {
+      const handler = handlers.get(event);
+      if (!handler) return { ok: false, status: 404, error: `unknown event "${event}"` };
+      try {
+        await handler(payload);
+        return { ok: true };
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        return { ok: false, status: error instanceof FirePayloadError ? 400 : 500, error: message };
+      }
+    },
+    names: (): string[] => [...handlers.keys()].sort(),
+  };
+}
+
+export type FireRegistry = ReturnType<typeof createFireRegistry>;
+
+/** Payload readers for handlers. */
+export function payloadString(payload: FirePayload, key: string): string {
+  const value = payload[key];
+  if (typeof value !== 'string') throw new FirePayloadError(`"${key}" must be a string`);
+  return value;
+}
+
+export function payloadStrings(payload: FirePayload, key: string): string[] {
+  const value = payload[key];
+  if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) {
+    throw new FirePayloadError(`"${key}" must be a list of strings`);
+  }
+  return value;
+}

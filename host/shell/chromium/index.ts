@@ -1,0 +1,308 @@
+import { createHash } from 'node:crypto';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import type { Display, Point, Shell, ShellPages } from '../port';
+import { createChromiumApp } from './app';
+import { createBridgeHost } from './bridge';
+import type { ChromiumCommandLine } from './command-line';
+import { startControlEndpoint, type ControlEndpoint } from './control-endpoint';
+import { createFireRegistry, payloadString, payloadStrings, type FireHandler } from './fire-registry';
+import { createCancellable } from './events';
+import { BINDING_NAME, buildInitScript } from './init-script';
+import { launchChromium, type LaunchedChromium } from './launch';
+import { startPageServer, type PageServer } from './page-server';
+import { defaultUserDataDir, findExecutable, findProgramPackage, instanceSocketPath } from './paths';
+import { createScreen, displayFromMetrics } from './screen';
+import { acquireInstanceLock } from './single-instance';
+import { createShellRecords, type ShellState } from './state';
+import { createSystemServices } from './system';
+import { createWindowRegistry } from './windows';
+
+export const PAGE_BRIDGE_SCRIPT = 'chromium-page-bridge.js';
+export const CONTROL_ENDPOINT_FILE = 'control-endpoint.json';
+export const PROFILE_FOLDER = 'chromium-profile';
+
+export interface ChromiumShellOptions extends ChromiumCommandLine {
+  /** The folder of the running bundle: the pages and the page bridge script lie beside it. */
+  scriptDir: string;
+  /** Executable and script, in front of the pass-through arguments in `app.argv`. */
+  argvPrefix: readonly string[];
+  env: Readonly<Record<string, string | undefined>>;
+  /** The name the single-instance lock is taken under; else the program's product name. */
+  appName?: string;
+  log?: (line: string) => void;
+  /** Ends the process; the default is process.exit. */
+  exitProcess?: (code: number) => void;
+  setTimer?: (fn: () => void, ms: number) => void;
+}
+
+const SHUTDOWN_GRACE_MS = 5_000;
+const defaultDisplay: Display = {
+  id: 1,
+  bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+  workArea: { x: 0, y: 0, width: 1920, height: 1080 },
+  scaleFactor: 1,
+};
+
+function writeFileAtomically(file: string, text: string): void {
+  const temp = `${file}.${process.pid}.tmp`;
+  fs.writeFileSync(temp, text, { mode: 0o600 });
+  fs.renameSync(temp, file);
+}
+
+/**
+ * The shell that runs the program on Linux: Node plus Debian's Chromium over CDP. The lock
+ * is taken here, before anything launches, so a second start hands over its arguments and
+ * ends without a browser.
+ */
+export async function createChromiumShell(options: ChromiumShellOptions) {
+  const log = options.log ?? ((line: string) => console.log(`[chromium-shell] ${line}`));
+  const exitProcess = options.exitProcess ?? ((code: number) => process.exit(code));
+  const setTimer = options.setTimer ?? ((fn: () => void, ms: number) => void setTimeout(fn, ms).unref());
+
+  const pkg = findProgramPackage(options.scriptDir, fs);
+  const appName = options.appName ?? pkg.productName ?? pkg.name;
+  const userDataFor = (name: string) =>
+    options.userDataDir ?? defaultUserDataDir(options.env, os.homedir(), name);
+  const userData = userDataFor(appName);
+  fs.mkdirSync(userData, { recursive: true, mode: 0o700 });
+  const argv = [...options.argvPrefix, ...options.passthrough];
+
+  const records = createShellRecords();
+  const fire = createFireRegistry();
+  const system = createSystemServices(fire, log);
+  let ready = false;
+  let resolveReady: () => void = () => undefined;
+  const whenReady = new Promise<void>((resolve) => (resolveReady = resolve));
+  // Second starts that arrive before ready are handed on once the host can hear them.
+  const earlySecondStarts: string[][] = [];
+  let displays: readonly Display[] = [defaultDisplay];
+  let cursor: Point | null = null;
+  let launched: LaunchedChromium | null = null;
+  let pageServer: PageServer | null = null;
+  let control: ControlEndpoint | null = null;
+  const privilegedSchemes: string[] = [];
+
+  const deliverSecondStart = (secondArgv: string[]) => {
+    records.appEvents.push({ event: 'second-instance', argv: secondArgv });
+    app.emit('second-instance', secondArgv);
+  };
+
+  const onSecondStart = (secondArgv: string[]) => {
+    if (ready) deliverSecondStart(secondArgv);
+    else earlySecondStarts.push(secondArgv);
+  };
+
+  const lock = await acquireInstanceLock({
+    socketPath: instanceSocketPath(userData, os.tmpdir(), (text) =>
+      createHash('sha256').update(text).digest('hex'),
+    ),
+    argv,
+    onSecondInstance: (secondArgv) => onSecondStart(secondArgv),
+    unlinkSync: (file) => fs.unlinkSync(file),
+    log,
+  });
+  const releaseLock = () => {
+    if (lock.granted) lock.release();
+  };
+
+  async function shutdown(): Promise<void> {
+    const closing = Promise.allSettled([launched?.close(), pageServer?.close(), control?.close()]);
+    await Promise.race([closing, new Promise<void>((resolve) => setTimer(resolve, SHUTDOWN_GRACE_MS))]);
+    releaseLock();
+  }
+
+  const registry = createWindowRegistry({
+    workArea: () => screen.getPrimaryDisplay().workArea,
+    record: (entry) => records.traffic.push(entry),
+    log,
+    onAllClosed: () => {
+      records.appEvents.push({ event: 'window-all-closed' });
+      app.emit('window-all-closed');
+    },
+    isQuitting: () => app.phase() !== 'running',
+  });
+
+  const app = createChromiumApp({
+    initialName: appName,
+    userDataFor,
+    tempDir: os.tmpdir(),
+    exePath: process.execPath,
+    version: pkg.version,
+    arch: process.arch,
+    osRelease: os.release(),
+    systemLocale: Intl.DateTimeFormat().resolvedOptions().locale,
+    argv,
+    resourcesPath: options.scriptDir,
+    lockGranted: lock.granted,
+    whenReady,
+    isReady: () => ready,
+    records,
+    closeWindows: () => registry.closeAll(),
+    shutdown,
+    // Playwright kills Chromium's process group on the process's exit.
+    exitProcess: (code) => {
+      releaseLock();
+      exitProcess(code);
+    },
+    log,
+    services: system.app,
+  });
+
+  const screen = createScreen(
+    () => displays,
+    () => cursor,
+  );
+
+  const bridgeHost = createBridgeHost({
+    pageOrigin: () => pageServer?.origin ?? '',
+    record: (entry) => records.traffic.push(entry),
+    log,
+  });
+
+  const pages: ShellPages = {
+    get pageOrigin() {
+      return pageServer?.origin ?? '';
+    },
+    registerPrivilegedScheme(scheme) {
+      // Pages come from a loopback server, a secure context already.
+      privilegedSchemes.push(scheme);
+    },
+    handle(handler) {
+      pageServer?.setHandler(handler);
+    },
+  };
+
+  const shell: Shell = {
+    app,
+    pages,
+    windows: registry.windows,
+    screen,
+    bridge: bridgeHost.bridge,
+    shortcuts: system.shortcuts,
+    power: system.power,
+    media: system.media,
+    notifications: system.notifications,
+    async openExternal(url) {
+      // Recorded for tests, never handed to the desktop.
+      records.openedExternal.push(url);
+    },
+  };
+
+  function state(): ShellState {
+    return {
+      app: {
+        name: app.getName(),
+        userData: app.getPath('userData'),
+        ready,
+        quitting: app.phase() !== 'running',
+        headless: options.headless,
+        pageOrigin: pages.pageOrigin,
+        protocolClients: [...records.protocolClients],
+        privilegedSchemes: [...privilegedSchemes],
+      },
+      windows: registry.describe(),
+      openedExternal: records.openedExternal.list(),
+      appEvents: records.appEvents.list(),
+      bridgeTraffic: records.traffic.list(),
+      bridgeTrafficDropped: records.traffic.dropped,
+      displays,
+      cursor: screen.getCursorScreenPoint(),
+      system: system.describe(),
+      fireable: fire.names(),
+    };
+  }
+
+  fire.register('second-instance', (payload) => onSecondStart(payloadStrings(payload, 'argv')));
+  fire.register('open-url', (payload) => {
+    const url = payloadString(payload, 'url');
+    records.appEvents.push({ event: 'open-url', url });
+    app.emit('open-url', createCancellable(), url);
+  });
+  fire.register('activate', () => {
+    records.appEvents.push({ event: 'activate' });
+    app.emit('activate');
+  });
+  // After the endpoint has answered: the quit closes the endpoint.
+  fire.register('quit', () => setTimer(() => app.quit(), 0));
+
+  async function launch(): Promise<void> {
+    const executablePath = findExecutable(options.chromiumPath ?? 'chromium', options.env.PATH ?? '', fs);
+    if (!executablePath) {
+      throw new Error(
+        `${options.chromiumPath ?? 'chromium'} was not found (install Debian's chromium or pass --chromium-path=PATH)`,
+      );
+    }
+    const scriptFile = path.join(options.scriptDir, PAGE_BRIDGE_SCRIPT);
+    if (!fs.existsSync(scriptFile)) throw new Error(`${scriptFile} is missing: run npm run build`);
+    const pageScript = fs.readFileSync(scriptFile, 'utf8');
+
+    launched = await launchChromium({
+      executablePath,
+      profileDir: path.join(userData, PROFILE_FOLDER),
+      headless: options.headless,
+      fakeAudioFile: options.fakeAudioFile,
+      runningAsRoot: process.getuid?.() === 0,
+    });
+    const { context } = launched;
+    context.on('close', () => {
+      if (app.phase() !== 'running') return;
+      log('Chromium closed by itself; quitting');
+      app.quitUnasked();
+    });
+    displays = [displayFromMetrics(launched.screen)];
+    await context.exposeBinding(BINDING_NAME, (source, message: unknown) =>
+      bridgeHost.receive(registry.byPage(source.page), source.frame.url(), message),
+    );
+    await context.addInitScript({ content: buildInitScript(pageScript, { platform: 'linux' }) });
+    await registry.attach(launched);
+  }
+
+  if (lock.granted) {
+    pageServer = await startPageServer(log);
+    if (options.controlPort !== null) {
+      control = await startControlEndpoint(
+        options.controlPort,
+        {
+          state,
+          fire: (event, payload) => fire.fire(event, payload),
+          setCursor: (point) => (cursor = point),
+          screenshot: async (id) => (await registry.byId(id)?.screenshot()) ?? null,
+        },
+        log,
+      );
+      writeFileAtomically(path.join(userData, CONTROL_ENDPOINT_FILE), JSON.stringify({ port: control.port }));
+      log(`control endpoint on http://127.0.0.1:${control.port}`);
+    }
+    launch().then(
+      () => {
+        ready = true;
+        log(`Chromium ready (${options.headless ? 'headless' : 'headed'}), pages at ${pages.pageOrigin}`);
+        resolveReady();
+        for (const early of earlySecondStarts.splice(0)) deliverSecondStart(early);
+      },
+      (error: unknown) => {
+        log(`Chromium did not start: ${error instanceof Error ? error.message : String(error)}`);
+        void shutdown().finally(() => app.exit(1));
+      },
+    );
+  }
+
+  return {
+    ...shell,
+    /** The readable state the control endpoint serves. */
+    state,
+    /** A window's Playwright page (null until Chromium's window exists), for tests and ops. */
+    pageOf: (windowId: number) => registry.byId(windowId)?.page() ?? null,
+    /** Later port additions plug their fireable events in here. */
+    control: {
+      register: (event: string, handler: FireHandler) => fire.register(event, handler),
+      get port() {
+        return control?.port ?? null;
+      },
+    },
+  };
+}
+
+export type ChromiumShell = Awaited<ReturnType<typeof createChromiumShell>>;

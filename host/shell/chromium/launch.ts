@@ -1,0 +1,96 @@
+import { chromium, type BrowserContext, type CDPSession } from 'playwright-core';
+import { chromiumFlags, ignoredDefaultFlags } from './flags';
+import type { ScreenMetrics } from './screen';
+import type { WindowTargets } from './windows';
+
+export interface LaunchOptions {
+  executablePath: string;
+  profileDir: string;
+  headless: boolean;
+  fakeAudioFile: string | null;
+  runningAsRoot: boolean;
+}
+
+export interface LaunchedChromium extends WindowTargets {
+  screen: ScreenMetrics;
+  close(): Promise<void>;
+}
+
+/**
+ * Puts the keeper window out of sight: minimised where a window manager does that, else
+ * moved off the screen (Chromium keeps a window where it is told, even off every display).
+ */
+async function putAway(session: CDPSession): Promise<void> {
+  const { windowId } = await session.send('Browser.getWindowForTarget');
+  await session
+    .send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } })
+    .catch(() => undefined);
+  const { bounds } = await session.send('Browser.getWindowForTarget');
+  if (bounds.windowState === 'minimized') return;
+  await session
+    .send('Browser.setWindowBounds', {
+      windowId,
+      bounds: { left: -10_000, top: -10_000, width: 100, height: 100 },
+    })
+    .catch(() => undefined);
+}
+
+/**
+ * Starts Chromium with the program's profile and prepares what windows need: the context's
+ * id, a browser-level CDP session and the launch tab as the keeper page.
+ */
+export async function launchChromium(options: LaunchOptions): Promise<LaunchedChromium> {
+  const context: BrowserContext = await chromium.launchPersistentContext(options.profileDir, {
+    executablePath: options.executablePath,
+    headless: options.headless,
+    viewport: null,
+    args: chromiumFlags(options),
+    ignoreDefaultArgs: ignoredDefaultFlags(options.headless),
+    // The adapter turns signals into the app's quit itself.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
+  try {
+    const browser = context.browser();
+    if (!browser) throw new Error('the persistent context has no browser');
+    const [keeper, ...others] = context.pages();
+    const keeperPage = keeper ?? (await context.newPage());
+    // A profile that restored earlier tabs: only the keeper stays.
+    await Promise.all(others.map((p) => p.close()));
+    const keeperSession = await context.newCDPSession(keeperPage);
+    const { targetInfo } = await keeperSession.send('Target.getTargetInfo');
+    if (!targetInfo.browserContextId) throw new Error('the launch tab has no browser context id');
+    const browserSession = await browser.newBrowserCDPSession();
+    // Runs in the page; written against globalThis since the host has no DOM types.
+    const screen = await keeperPage.evaluate((): ScreenMetrics => {
+      const page = globalThis as unknown as {
+        screen: Record<string, number | undefined>;
+        devicePixelRatio: number;
+      };
+      const s = page.screen;
+      return {
+        width: s.width ?? 0,
+        height: s.height ?? 0,
+        availLeft: s.availLeft ?? 0,
+        availTop: s.availTop ?? 0,
+        availWidth: s.availWidth ?? s.width ?? 0,
+        availHeight: s.availHeight ?? s.height ?? 0,
+        devicePixelRatio: page.devicePixelRatio,
+      };
+    });
+    if (!options.headless) await putAway(keeperSession);
+    await keeperSession.detach();
+    return {
+      context,
+      browserSession,
+      browserContextId: targetInfo.browserContextId,
+      keeper: keeperPage,
+      screen,
+      close: () => context.close(),
+    };
+  } catch (error) {
+    await context.close().catch(() => undefined);
+    throw error;
+  }
+}

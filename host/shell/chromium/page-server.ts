@@ -1,0 +1,64 @@
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { PageRequestHandler, PageResponse } from '../port';
+
+export interface PageServer {
+  /** `http://127.0.0.1:<port>`: a secure context, so media, worklets and crypto work. */
+  readonly origin: string;
+  setHandler(handler: PageRequestHandler): void;
+  close(): Promise<void>;
+}
+
+const plain = (status: number, body: string): PageResponse => ({
+  status,
+  headers: { 'content-type': 'text/plain; charset=utf-8' },
+  body,
+});
+
+/**
+ * The loopback server the pages load from. It hands each request to the host's handler as
+ * the page asked for it: the raw, undecoded path after the origin, so that the handler and
+ * not the server decides what an encoded "..", slash or backslash means.
+ */
+export async function startPageServer(log: (line: string) => void): Promise<PageServer> {
+  let handler: PageRequestHandler | null = null;
+  let origin = '';
+
+  const answer = async (req: http.IncomingMessage): Promise<PageResponse> => {
+    if (!handler) return plain(503, 'Not ready');
+    try {
+      return await handler({ url: `${origin}${req.url ?? '/'}`, method: req.method ?? 'GET' });
+    } catch (error) {
+      log(`page server: the page handler failed: ${String(error)}`);
+      return plain(500, 'Internal error');
+    }
+  };
+
+  const server = http.createServer((req, res) => {
+    void answer(req).then((response) => {
+      const body =
+        typeof response.body === 'string' ? Buffer.from(response.body, 'utf8') : Buffer.from(response.body);
+      res.writeHead(response.status, { ...response.headers, 'content-length': String(body.length) });
+      res.end(req.method === 'HEAD' ? undefined : body);
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  return {
+    get origin() {
+      return origin;
+    },
+    setHandler(next) {
+      handler = next;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,154 @@
+import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
+import type { Rectangle, ShellWindow, ShellWindows, WindowOptions } from '../port';
+import { createRendezvous } from './rendezvous';
+import type { TrafficRecord, WindowRecord } from './state';
+import { createChromiumWindow, initialBounds, type AttachedPage, type ChromiumWindow } from './window';
+
+export interface WindowTargets {
+  context: BrowserContext;
+  /** A browser-level session: Target.createTarget lives there. */
+  browserSession: CDPSession;
+  browserContextId: string;
+  /** The launch tab, kept open so the browser outlives the program's last window. */
+  keeper: Page;
+}
+
+export interface WindowRegistryDeps {
+  workArea(): Rectangle;
+  record: (entry: TrafficRecord) => void;
+  log: (line: string) => void;
+  /** The last window closed (not during a quit). */
+  onAllClosed(): void;
+  isQuitting(): boolean;
+}
+
+/**
+ * The program's windows: each its own Chromium window in the one context, created through
+ * CDP and matched to its Playwright page by target id.
+ */
+export function createWindowRegistry(deps: WindowRegistryDeps) {
+  const live: ChromiumWindow[] = [];
+  const byPage = new Map<Page, ChromiumWindow>();
+  const arrivals = createRendezvous<AttachedPage>();
+  let targets: WindowTargets | null = null;
+  let focused: ChromiumWindow | null = null;
+  let nextId = 1;
+
+  async function openTarget(bounds: Rectangle): Promise<AttachedPage> {
+    if (!targets) throw new Error('Chromium is not running');
+    const { targetId } = await targets.browserSession.send('Target.createTarget', {
+      url: 'about:blank',
+      browserContextId: targets.browserContextId,
+      newWindow: true,
+      left: bounds.x,
+      top: bounds.y,
+      width: bounds.width,
+      height: bounds.height,
+    });
+    return arrivals.wait(targetId);
+  }
+
+  function create(options: WindowOptions): ShellWindow {
+    const parent = options.parent ? live.find((w) => w === options.parent) : undefined;
+    const win = createChromiumWindow(
+      nextId++,
+      options,
+      initialBounds(options, deps.workArea()),
+      parent?.id ?? null,
+      {
+        openTarget,
+        record: deps.record,
+        log: deps.log,
+        onAttached(w, page) {
+          if (!w.isDestroyed()) byPage.set(page, w);
+        },
+        onFocusChange(w, isFocused) {
+          if (isFocused) focused = w;
+          else if (focused === w) focused = null;
+        },
+        onDestroyed(w) {
+          const index = live.indexOf(w);
+          if (index >= 0) live.splice(index, 1);
+          for (const [page, owner] of byPage) if (owner === w) byPage.delete(page);
+          // After the window's own `closed`, and only if its listeners opened no other window.
+          if (live.length === 0) {
+            queueMicrotask(() => {
+              if (live.length === 0 && !deps.isQuitting()) deps.onAllClosed();
+            });
+          }
+        },
+      },
+    );
+    live.push(win);
+    return win;
+  }
+
+  /** A page of the context that is no program window: a popup from a link with a target. */
+  async function refusePopup(route: Route, page: Page): Promise<void> {
+    const url = route.request().url();
+    await route.abort('aborted');
+    const opener = await page.opener().catch(() => null);
+    const owner = opener ? byPage.get(opener) : undefined;
+    owner?.emitWindowOpen(url);
+    await page.close().catch(() => undefined);
+  }
+
+  async function onRoute(route: Route): Promise<void> {
+    const request = route.request();
+    if (!request.isNavigationRequest()) return route.fallback();
+    const frame = request.frame();
+    const page = frame.page();
+    if (frame !== page.mainFrame()) return route.fallback();
+    const win = byPage.get(page);
+    if (win) {
+      if (win.offerNavigation(request.url())) return route.fallback();
+      win.markCancelled(request);
+      return route.abort('aborted');
+    }
+    if (page === targets?.keeper) return route.fallback();
+    return refusePopup(route, page);
+  }
+
+  /** Starts serving windows from a launched browser. */
+  async function attach(next: WindowTargets): Promise<void> {
+    targets = next;
+    next.context.on('page', (page) => {
+      if (page === next.keeper) return;
+      void (async () => {
+        const session = await next.context.newCDPSession(page);
+        const { targetInfo } = await session.send('Target.getTargetInfo');
+        page.once('close', () => arrivals.forget(targetInfo.targetId));
+        arrivals.arrive(targetInfo.targetId, { page, session });
+      })().catch(() => undefined);
+    });
+    // Main-frame navigations are offered to will-navigate first; the rest pass untouched.
+    await next.context.route('**/*', (route) =>
+      onRoute(route).catch(async (error: unknown) => {
+        deps.log(`windows: navigation check failed: ${String(error)}`);
+        await route.fallback().catch(() => undefined);
+      }),
+    );
+  }
+
+  /** The quit closes every window; `closed` fires for each, window-all-closed does not. */
+  function closeAll(): void {
+    for (const w of [...live]) w.close();
+  }
+
+  const windows: ShellWindows = {
+    create,
+    all: () => [...live],
+    focused: () => focused,
+  };
+
+  return {
+    windows,
+    attach,
+    closeAll,
+    byPage: (page: Page): ChromiumWindow | null => byPage.get(page) ?? null,
+    byId: (id: number): ChromiumWindow | null => live.find((w) => w.id === id) ?? null,
+    describe: (): WindowRecord[] => live.map((w) => w.describe()),
+  };
+}
+
+export type WindowRegistry = ReturnType<typeof createWindowRegistry>;

@@ -1,0 +1,83 @@
+import * as nodeFs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createAppProtocolHandler, resolveAppProtocolPath } from './app-protocol';
+
+describe('resolveAppProtocolPath', () => {
+  const root = '/srv/pages';
+  it.each([
+    ['the bare origin', '', '/srv/pages/index.html'],
+    ['"/"', '/', '/srv/pages/index.html'],
+    ['the entry page itself', '/index.html', '/srv/pages/index.html'],
+    ['a nested asset', '/assets/app-1.js', '/srv/pages/assets/app-1.js'],
+    ['an encoded name', '/assets/a%20b.png', '/srv/pages/assets/a b.png'],
+    ['a ".." that stays inside', '/assets/../index.html', '/srv/pages/index.html'],
+    ['an encoded ".." out of the folder', '/%2e%2e/secret.txt', null],
+    ['an encoded ".." deeper down', '/assets/%2E%2E/%2e%2e/etc/passwd', null],
+    ['the folder itself', '/%2e%2e/pages', null],
+    ['a sibling folder sharing the prefix', '/%2e%2e/pages-old/index.html', null],
+    ['an encoded backslash', '/assets%5C..%5C..%5Csecret', null],
+    ['a plain backslash', '/assets\\x.js', null],
+    ['a malformed escape', '/%E0%A4%A', null],
+    ['a lone percent', '/100%', null],
+  ])('%s', (_name, pathname, expected) => {
+    expect(resolveAppProtocolPath(root, pathname, path.posix)).toBe(expected);
+  });
+
+  it.each([
+    ['/assets/app.js', 'C:\\app\\pages\\assets\\app.js'],
+    ['/..%2F..%2Fwindows', null],
+    ['/a%5Cb', null],
+  ])('on Windows paths, %s gives %s', (pathname, expected) => {
+    expect(resolveAppProtocolPath('C:\\app\\pages', pathname, path.win32)).toBe(expected);
+  });
+});
+
+describe('the app scheme handler', () => {
+  let root: string;
+  let handler: ReturnType<typeof createAppProtocolHandler>;
+
+  beforeAll(() => {
+    root = nodeFs.mkdtempSync(path.join(os.tmpdir(), 'pages-'));
+    nodeFs.mkdirSync(path.join(root, 'assets'));
+    nodeFs.writeFileSync(path.join(root, 'index.html'), '<title>entry</title>');
+    nodeFs.writeFileSync(path.join(root, 'assets', 'app.js'), 'console.log(1)');
+    handler = createAppProtocolHandler(nodeFs, root);
+  });
+  afterAll(() => nodeFs.rmSync(root, { recursive: true, force: true }));
+
+  const get = (url: string) => handler({ url, method: 'GET' });
+  const text = (body: Uint8Array | string) =>
+    typeof body === 'string' ? body : Buffer.from(body).toString('utf8');
+
+  it.each(['app://app', 'app://app/', 'app://app/index.html?mode=main', 'app://elsewhere/index.html'])(
+    '%s serves the entry page',
+    async (url) => {
+      const response = await get(url);
+      expect(response.status).toBe(200);
+      expect(response.headers['content-type']).toMatch(/^text\/html/);
+      expect(text(response.body)).toBe('<title>entry</title>');
+    },
+  );
+
+  it('types a script as a plain file fetch would', async () => {
+    const response = await get('app://app/assets/app.js');
+    expect([response.status, response.headers['content-type']]).toEqual([
+      200,
+      'text/javascript; charset=utf-8',
+    ]);
+  });
+
+  it.each([
+    ['a missing file', 'app://app/missing.js'],
+    ['a directory', 'app://app/assets/'],
+    ['a decoded NUL', 'app://app/index%00.html'],
+    ['an encoded ".." outside', 'app://app/%2e%2e/%2e%2e/etc/hosts'],
+    ['a malformed escape', 'app://app/%zz'],
+    ['an address that does not parse', 'not a url'],
+  ])('%s answers 404 "Not found"', async (_name, url) => {
+    const response = await get(url);
+    expect([response.status, text(response.body)]).toEqual([404, 'Not found']);
+  });
+});

@@ -1,0 +1,10 @@
+// Page addresses: the bundle's entry page with `mode` first, then the window's own query,
+// form-encoded (a space becomes "+").
+import type { WindowMode } from '../bridge/modes';
+import { ENTRY_PAGE } from './app-protocol';
+
+export function pageUrl(pageOrigin: string, mode: WindowMode, extra: Record<string, string> = {}): string {
+  const query = new URLSearchParams({ mode });
+  for (const [key, value] of Object.entries(extra)) query.append(key, value);
+  return `${pageOrigin}/${ENTRY_PAGE}?${query.toString()}`;
+}

@@ -1,0 +1,30 @@
+// Suspend, resume and screen locks: reported with whether a meeting was recording, and a
+// reason to refresh the upcoming meetings after the computer comes back.
+import type { RemindersComponent, TelemetryComponent } from '../components';
+import type { PowerEvents, ShellPower } from '../shell/port';
+import type { HostFlags } from '../state/host-flags';
+
+const kinds: Record<keyof PowerEvents, 'suspend' | 'resume' | 'lock' | 'unlock'> = {
+  suspend: 'suspend',
+  resume: 'resume',
+  'lock-screen': 'lock',
+  'unlock-screen': 'unlock',
+};
+
+/** The reminder hooks: resume and unlock ask the main page for fresh meetings. */
+export function installReminderPowerHooks(power: ShellPower, reminders: () => RemindersComponent): void {
+  power.on('resume', () => reminders().requestMeetingsRefresh());
+  power.on('unlock-screen', () => reminders().requestMeetingsRefresh());
+}
+
+export function installPowerTelemetry(
+  power: ShellPower,
+  flags: Pick<HostFlags, 'isRecording'>,
+  telemetry: () => TelemetryComponent,
+): void {
+  for (const event of Object.keys(kinds) as (keyof PowerEvents)[]) {
+    power.on(event, () =>
+      telemetry().emit({ name: 'power_transition', kind: kinds[event], wasRecording: flags.isRecording }),
+    );
+  }
+}
