@@ -1,3 +1,4 @@
+import { defaultServiceAddresses } from '../host/bridge/service-addresses';
 // The Chromium adapter on its own, in this process: real Chromium, fixture pages, no host.
 import * as fs from 'node:fs';
 import * as http from 'node:http';
@@ -78,6 +79,7 @@ beforeAll(async () => {
     chromiumPath: null,
     controlPort: null,
     fakeAudioFile: null,
+    services: defaultServiceAddresses,
     headless: true,
     passthrough: [],
     scriptDir,

@@ -77,6 +77,11 @@ export function createHost(deps: HostDeps) {
       print: deps.print ?? ((line) => console.log(line)),
     });
     const logLine = (message: string, detail?: unknown) => log.logLine(message, detail);
+    if (deps.services?.refusedOverride) {
+      logLine('service origin override refused (not a loopback address)', {
+        origin: deps.services.refusedOverride,
+      });
+    }
     const settingsLog: SettingsLog = { info: logLine, warn: logLine, error: logLine };
 
     // 4: settings, with the one-time onboarding migration.
@@ -114,7 +119,7 @@ export function createHost(deps: HostDeps) {
       platform,
       isDevelopment,
       userDataPath,
-      webAppOrigin: deps.webAppOrigin ?? defaultServiceAddresses.webAppUrl,
+      webAppOrigin: (deps.services?.addresses ?? defaultServiceAddresses).webAppUrl,
       flags,
       runId,
       installId,

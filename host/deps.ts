@@ -1,3 +1,4 @@
+import type { EffectiveAddresses } from './startup/service-addresses';
 import type * as nodeFs from 'node:fs';
 import type { HostFactories } from './components';
 import type { Platform, Shell } from './shell/port';
@@ -52,8 +53,8 @@ export interface HostDeps {
   random?: HostRandom;
   /** Standard output for the log, one line at a time. */
   print?: (line: string) => void;
-  /** The web app's base address, without a trailing "/". */
-  webAppOrigin?: string;
+  /** The service addresses of this run; the built defaults unless given. */
+  services?: EffectiveAddresses;
   /** Replaces components; the default set fills the rest. */
   components?: Partial<HostFactories>;
 }

@@ -7,6 +7,7 @@ import { pagesRootBesideScript, runHost } from './main';
 import { PRODUCT_NAME } from './create-host';
 import { parseCommandLine } from './shell/chromium/command-line';
 import { createChromiumShell } from './shell/chromium';
+import { effectiveServiceAddresses } from './startup/service-addresses';
 
 let commandLine;
 try {
@@ -16,8 +17,11 @@ try {
   process.exit(2);
 }
 
+// This build runs unpackaged, so plain loopback addresses are accepted.
+const services = effectiveServiceAddresses(process.argv, false);
 const shell = await createChromiumShell({
   ...commandLine,
+  services: services.addresses,
   scriptDir: path.dirname(fileURLToPath(import.meta.url)),
   argvPrefix: process.argv.slice(0, 2),
   env: process.env,
@@ -39,4 +43,4 @@ for (const [signal, code] of [
   });
 }
 
-runHost(shell, pagesRootBesideScript(import.meta.url));
+runHost(shell, pagesRootBesideScript(import.meta.url), { services });

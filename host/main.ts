@@ -16,7 +16,7 @@ const nodeProcess: HostProcess = {
   uptimeMs: () => process.uptime() * 1000,
 };
 
-export type RunHostOptions = Pick<HostDeps, 'webAppOrigin' | 'components'>;
+export type RunHostOptions = Pick<HostDeps, 'services' | 'components'>;
 
 /** Wires a real adapter to a fresh host and starts it. */
 export function runHost(shell: Shell, pagesRoot: string, options: RunHostOptions = {}): void {

@@ -4,9 +4,13 @@ import { rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { build as viteBuild } from 'vite';
 import { buildAec3Worklet } from '../engine/aec/build-worklet';
+import { readBuildServiceSettings } from '../host/bridge/service-addresses';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = `${root}out/app`;
+
+// The service addresses are fixed at build time from the environment (defaults: the stand-in).
+const serviceSettings = JSON.stringify(readBuildServiceSettings(process.env));
 
 const nodeEntry: BuildOptions = {
   bundle: true,
@@ -16,6 +20,7 @@ const nodeEntry: BuildOptions = {
   sourcemap: 'linked',
   logLevel: 'warning',
   absWorkingDir: root,
+  define: { __TOVRIN_SERVICE_SETTINGS__: serviceSettings },
 };
 
 export async function buildAll(): Promise<void> {
@@ -23,7 +28,10 @@ export async function buildAll(): Promise<void> {
   await Promise.all([
     esbuild({
       ...nodeEntry,
-      entryPoints: { 'main-chromium': 'host/main-chromium.ts', 'main-electron': 'host/shell/electron/main.ts' },
+      entryPoints: {
+        'main-chromium': 'host/main-chromium.ts',
+        'main-electron': 'host/shell/electron/main.ts',
+      },
       format: 'esm',
       outdir: outDir,
       outExtension: { '.js': '.mjs' },

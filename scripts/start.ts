@@ -3,12 +3,18 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_STANDIN_PORT, startStandin } from '../standin/server';
+import { startStandinServices } from '../standin/compose';
+import { DEFAULT_STANDIN_PORT } from '../standin/server';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const electronBinary = `${root}node_modules/electron/dist/electron`;
 
-const standin = await startStandin({ port: DEFAULT_STANDIN_PORT });
+// The stand-in keeps its users and sessions under out/, so a sign-in lasts across restarts.
+const standin = await startStandinServices({
+  port: DEFAULT_STANDIN_PORT,
+  dataDir: `${root}out/standin-data`,
+  log: (line) => console.log(`standin: ${line}`),
+});
 console.log(`start: stand-in service on ${standin.url}`);
 
 const passThrough = process.argv.slice(2);

@@ -9,7 +9,11 @@ const bin = (name: string) => `${root}node_modules/.bin/${name}`;
 
 function step(label: string, command: string, args: string[]): boolean {
   console.log(`\n== ${label}`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } });
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, FORCE_COLOR: '0' },
+  });
   const ok = result.status === 0;
   if (!ok) console.log(`== ${label} failed`);
   return ok;

@@ -9,7 +9,11 @@ import { createTokenSigner, type TokenSigner } from './tokens';
 export const DEFAULT_STANDIN_PORT = 47820;
 
 /** A route answers when it recognises the request and returns true; otherwise the next one is tried. */
-export type Route = (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => boolean | Promise<boolean>;
+export type Route = (
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  url: URL,
+) => boolean | Promise<boolean>;
 
 export interface StandinContext {
   /** The stand-in's own origin, known once it listens (e.g. for live-session addresses). */
@@ -71,7 +75,12 @@ export function corsHeaders(origin: string | undefined, allowed: readonly string
   };
 }
 
-export function sendJson(res: http.ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+export function sendJson(
+  res: http.ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...headers });
   res.end(JSON.stringify(body));
 }

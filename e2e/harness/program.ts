@@ -17,6 +17,8 @@ export interface StartOptions {
   /** An existing user-data folder; by default a fresh temporary one. */
   userDataDir?: string;
   headed?: boolean;
+  /** A stand-in's origin (`startStandinServices` on port 0): every service address moves there. */
+  serviceOrigin?: string;
 }
 
 const POLL_MS = 50;
@@ -68,7 +70,12 @@ export async function startProgram(options: StartOptions = {}) {
   const userDataDir = options.userDataDir ?? mkdtempSync(path.join(tmpdir(), 'tovrin-e2e-'));
   const profileDir = path.join(userDataDir, 'chromium-profile');
   const logFile = path.join(userDataDir, `program-${Date.now()}.log`);
-  const args = ['--control-port=0', options.headed ? '--headed' : '--headless', ...(options.args ?? [])];
+  const args = [
+    '--control-port=0',
+    options.headed ? '--headed' : '--headless',
+    ...(options.serviceOrigin ? [`--service-origin=${options.serviceOrigin}`] : []),
+    ...(options.args ?? []),
+  ];
   const { child, exited, output } = spawnProgram(userDataDir, args, logFile);
   let hasExited = false;
   void exited.then(() => (hasExited = true));

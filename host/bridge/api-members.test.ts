@@ -1,3 +1,4 @@
+import { defaultServiceAddresses } from './service-addresses';
 import { describe, expect, it } from 'vitest';
 import { createApi } from './api';
 import type { PageTransport } from './transport';
@@ -16,7 +17,9 @@ function recordingTransport() {
 describe('the bridge record', () => {
   it('has its members in the bridge order', () => {
     const { transport } = recordingTransport();
-    expect(Object.keys(createApi(transport, { platform: 'darwin' }))).toEqual([
+    expect(
+      Object.keys(createApi(transport, { platform: 'darwin', services: defaultServiceAddresses })),
+    ).toEqual([
       'platform',
       'ipcSend',
       'ipcConnect',
@@ -56,12 +59,13 @@ describe('the bridge record', () => {
       'telemetryAck',
       'telemetryNack',
       'getTelemetryContext',
+      'services',
     ]);
   });
 
   it('maps each member onto its channel and kind', async () => {
     const { transport, calls } = recordingTransport();
-    const api = createApi(transport, { platform: 'win32' });
+    const api = createApi(transport, { platform: 'win32', services: defaultServiceAddresses });
     const chunk = new Uint8Array([1, 2]);
     await api.openPrivacySettings('screen');
     await api.setWindowBounds(716, 120, -44);

@@ -1,3 +1,4 @@
+import { defaultServiceAddresses } from './service-addresses';
 import { describe, expect, it } from 'vitest';
 import { createApi } from './api';
 import type { PageListener, PageTransport } from './transport';
@@ -21,7 +22,7 @@ describe('page bridge record', () => {
     ['ipcMeetingReminderWindowReady', 'meeting-reminder'],
   ] as const)('%s asks, receives the reply, and reports ready only when told', (member, mode) => {
     const { transport, sent, reply } = fakeTransport();
-    const api = createApi(transport, { platform: 'darwin' });
+    const api = createApi(transport, { platform: 'darwin', services: defaultServiceAddresses });
     let markReady: (() => void) | undefined;
     api[member]((state, ready) => {
       expect(state).toEqual({ hello: mode });

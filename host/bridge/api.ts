@@ -7,6 +7,7 @@ import {
 } from './handshake';
 import { DISPATCH_CHANNEL, type HostMessage, type PageMessage } from './messages';
 import type { Platform, WindowMode } from './modes';
+import type { ServiceAddresses } from './service-addresses';
 import type { PageTransport, Unsubscribe } from './transport';
 
 export type MarkReady = () => void;
@@ -18,6 +19,8 @@ export type HandshakeCallback<M extends WindowMode = WindowMode> = (
 /** Values handed to every page before its own code runs. */
 export interface BridgeBootstrap {
   platform: Platform;
+  /** The effective addresses of the remote parties for this run. */
+  services: ServiceAddresses;
 }
 
 /** The bridge record every page gets, member by member in the bridge's order. */
@@ -85,6 +88,8 @@ export function createApi(transport: PageTransport, bootstrap: BridgeBootstrap) 
     telemetryAck: (batchId: string): void => ipcSend({ type: 'TELEMETRY_ACK', batchId }),
     telemetryNack: (batchId: string): void => ipcSend({ type: 'TELEMETRY_NACK', batchId }),
     getTelemetryContext: request('telemetry:context'),
+    /** Not a channel: the service addresses the host handed over before the page's code ran. */
+    services: bootstrap.services,
   };
 }
 

@@ -19,7 +19,8 @@ const transport: PageTransport = {
     ipcRenderer.on(channel, wrapped);
     return () => void ipcRenderer.removeListener(channel, wrapped);
   },
-  once: (channel, listener) => void ipcRenderer.once(channel, (_event, ...args: unknown[]) => listener(...args)),
+  once: (channel, listener) =>
+    void ipcRenderer.once(channel, (_event, ...args: unknown[]) => listener(...args)),
 };
 
 contextBridge.exposeInMainWorld(API_GLOBAL, createApi(transport, readBootstrap()));

@@ -1,3 +1,4 @@
+import { defaultServiceAddresses } from '../bridge/service-addresses';
 // A whole host over the fake shell, a manual clock and a temporary user-data folder.
 import * as nodeFs from 'node:fs';
 import * as os from 'node:os';
@@ -53,7 +54,10 @@ export async function startTestHost(options: TestHostOptions = {}) {
       uuid: () => `00000000-0000-4000-8000-${String(++uuids).padStart(12, '0')}`,
       bytes: (length) => new Uint8Array(length).fill(7),
     },
-    webAppOrigin: 'https://web.example',
+    services: {
+      addresses: { ...defaultServiceAddresses, webAppUrl: 'https://web.example' },
+      refusedOverride: null,
+    },
     ...(options.components ? { components: options.components } : {}),
   });
   const started = host.start();

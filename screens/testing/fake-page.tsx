@@ -29,7 +29,7 @@ export function fakeBridge(handlers: Record<string, (...args: unknown[]) => unkn
       },
       once: (channel, listener) => void once.set(channel, listener),
     },
-    { platform: 'linux' },
+    { platform: 'linux', services: defaultServiceAddresses },
   );
   return {
     api,

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import type { ServiceAddresses } from '../../bridge/service-addresses';
 import type { Display, Point, Shell, ShellPages } from '../port';
 import { createChromiumApp } from './app';
 import { createBridgeHost } from './bridge';
@@ -35,6 +36,8 @@ export interface ChromiumShellOptions extends ChromiumCommandLine {
   /** Ends the process; the default is process.exit. */
   exitProcess?: (code: number) => void;
   setTimer?: (fn: () => void, ms: number) => void;
+  /** The effective service addresses, handed to every page with the bridge. */
+  services: ServiceAddresses;
 }
 
 const SHUTDOWN_GRACE_MS = 5_000;
@@ -255,7 +258,9 @@ export async function createChromiumShell(options: ChromiumShellOptions) {
     await context.exposeBinding(BINDING_NAME, (source, message: unknown) =>
       bridgeHost.receive(registry.byPage(source.page), source.frame.url(), message),
     );
-    await context.addInitScript({ content: buildInitScript(pageScript, { platform: 'linux' }) });
+    await context.addInitScript({
+      content: buildInitScript(pageScript, { platform: 'linux', services: options.services }),
+    });
     await registry.attach(launched);
   }
 
@@ -278,7 +283,9 @@ export async function createChromiumShell(options: ChromiumShellOptions) {
     launch().then(
       () => {
         ready = true;
-        log(`Chromium ready (${options.headless ? 'headless' : 'headed'}), pages at ${pages.pageOrigin}`);
+        log(
+          `Chromium ready (${options.headless ? 'headless' : 'headed'}), pages at ${pages.pageOrigin}, user data in ${userData}`,
+        );
         resolveReady();
         for (const early of earlySecondStarts.splice(0)) deliverSecondStart(early);
       },

@@ -3,6 +3,7 @@
 import { protocol, screen, shell } from 'electron';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { ServiceAddresses } from '../../bridge/service-addresses';
 import type { BridgeBootstrap } from '../../bridge/api';
 import type { Display, PageRequestHandler, Shell, ShellPages, ShellScreen } from '../port';
 import { createElectronApp, shellPlatform } from './app';
@@ -17,6 +18,8 @@ const PAGE_HOST = 'app';
 export interface ElectronShellOptions {
   /** `import.meta.url` of the built host script: the preload, pages and assets lie beside it. */
   scriptUrl: string;
+  /** The effective service addresses, handed to every page with the bridge. */
+  services: ServiceAddresses;
 }
 
 function toDisplay(display: Electron.Display): Display {
@@ -70,7 +73,10 @@ const electronScreen: ShellScreen = {
 
 export function createElectronShell(options: ElectronShellOptions): Shell {
   const scriptDir = path.dirname(fileURLToPath(options.scriptUrl));
-  const bootstrap: BridgeBootstrap = { platform: shellPlatform(process.platform) };
+  const bootstrap: BridgeBootstrap = {
+    platform: shellPlatform(process.platform),
+    services: options.services,
+  };
   const pages = createElectronPages();
   const { windows, wrapperOf } = createElectronWindows({
     preloadPath: path.join(scriptDir, 'preload.cjs'),
