@@ -136,6 +136,29 @@ export async function startProgram(options: StartOptions = {}) {
     }
   }
 
+  /** The host's own log, `main.log` in the user-data folder ("" before its first line). */
+  function hostLog(): string {
+    const file = path.join(userDataDir, 'main.log');
+    return existsSync(file) ? readFileSync(file, 'utf8') : '';
+  }
+
+  /** Polls the host log until a line contains the text; resolves with that line. */
+  async function waitForLogLine(text: string, timeoutMs = 20_000): Promise<string> {
+    const since = Date.now();
+    for (;;) {
+      const line = hostLog()
+        .split('\n')
+        .find((l) => l.includes(text));
+      if (line) return line;
+      if (hasExited)
+        throw new Error(`the program exited while waiting for the log line ${text}:\n${output()}`);
+      if (Date.now() - since > timeoutMs) {
+        throw new Error(`gave up waiting for the log line ${text} after ${timeoutMs} ms; log:\n${hostLog()}`);
+      }
+      await delay(POLL_MS);
+    }
+  }
+
   async function waitForExit(timeoutMs = 20_000): Promise<Exit> {
     const exit = await exitWithin(exited, timeoutMs);
     if (!exit) throw new Error(`the program did not exit within ${timeoutMs} ms:\n${output()}`);
@@ -179,6 +202,8 @@ export async function startProgram(options: StartOptions = {}) {
     state,
     fire,
     waitFor,
+    hostLog,
+    waitForLogLine,
     waitForExit,
     screenshot,
     stop,
