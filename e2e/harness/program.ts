@@ -76,6 +76,8 @@ export async function startProgram(options: StartOptions = {}) {
     ...(options.serviceOrigin ? [`--service-origin=${options.serviceOrigin}`] : []),
     ...(options.args ?? []),
   ];
+  // A reused folder still holds the last run's endpoint file: only a fresh one counts.
+  rmSync(path.join(userDataDir, 'control-endpoint.json'), { force: true });
   const { child, exited, output } = spawnProgram(userDataDir, args, logFile);
   let hasExited = false;
   void exited.then(() => (hasExited = true));
