@@ -148,6 +148,36 @@ describe('windows', () => {
     });
   });
 
+  it('reload a crashed page in a new Chromium window at the same bounds and address, for the same port window', async () => {
+    const bounds = { x: 150, y: 160, width: 520, height: 380 };
+    const { win, page } = await openFixture(bounds);
+    const closed: string[] = [];
+    win.on('closed', () => closed.push('closed'));
+    const gone = nextEvent(win, 'render-process-gone');
+    const session = await page.context().newCDPSession(page);
+    session.send('Page.crash').catch(() => undefined);
+    expect(await gone).toEqual([{ reason: 'crashed', exitCode: -1 }]);
+
+    const loaded = nextEvent(win, 'did-finish-load');
+    win.reload();
+    await loaded;
+    const next = shell.pageOf(win.id)!;
+    expect(next).not.toBe(page);
+    await expect.poll(() => page.isClosed(), WAIT).toBe(true);
+    expect(await next.title()).toBe('fixture');
+    expect(
+      await next.evaluate(() => ({ x: screenX, y: screenY, width: innerWidth, height: innerHeight })),
+    ).toEqual(bounds);
+    expect([win.isDestroyed(), closed, shell.windows.all().includes(win)]).toEqual([false, [], true]);
+
+    // The new page speaks for the same port window.
+    const senders: unknown[] = [];
+    const off = shell.bridge.on('dispatch', (sender) => senders.push(sender.window));
+    await next.evaluate(() => (window as unknown as PageGlobals).api.ipcSend({ type: 'BACK' }));
+    await expect.poll(() => senders, WAIT).toEqual([win]);
+    off();
+  });
+
   it('closing the last one fires closed and window-all-closed, and the browser stays for the next', async () => {
     const { win } = await openFixture();
     const events: string[] = [];

@@ -20,8 +20,10 @@ import type { WindowMode } from './bridge/modes';
 import type { Clock, HostFs } from './deps';
 import type { HostLog } from './log';
 import type { ConfigStore, HostWrites } from './settings';
-import type { Platform, Shell, ShellWindow } from './shell/port';
+import type { BridgeSender, Platform, Shell, ShellWindow } from './shell/port';
 import type { HostFlags } from './state/host-flags';
+import type { OpenPanel } from './windows/placement';
+import type { PromptHandle, PromptMode } from './windows/prompt-windows';
 
 // ---------------------------------------------------------------------------------------------
 // Components
@@ -72,7 +74,7 @@ export interface WindowsComponent {
   enterBarMode(): void;
 }
 
-/** The organisation switcher and the recording-consent window. */
+/** The organisation switcher, the recording-consent window and the two prompt windows. */
 export interface SmallWindowsComponent {
   orgSwitcherWindow(): ShellWindow | null;
   openOrgSwitcher(): void;
@@ -82,6 +84,16 @@ export interface SmallWindowsComponent {
   /** Answers an older open question false first; completes with the user's answer. */
   askRecordingConsent(): Promise<boolean>;
   resolveConsent(answer: boolean): void;
+  /** A prompt window, hidden until its own page is ready; `onClosed` is its close hook. */
+  createPromptWindow(
+    mode: PromptMode,
+    query: Record<string, string>,
+    onClosed: (window: ShellWindow) => void,
+  ): PromptHandle;
+  isPromptOpen(handle: PromptHandle | null): boolean;
+  closePrompt(handle: PromptHandle | null): void;
+  /** The prompt's ready signal: shown without focus, and only when its own page sent it. */
+  showPromptIfSender(handle: PromptHandle | null, sender: BridgeSender, logLabel: string): void;
 }
 
 /** The panel and the transcription windows that hang off the bar. */
@@ -94,6 +106,10 @@ export interface PanelsComponent {
   /** `PANEL_CLOSED` to the main window at once, then closePanel. */
   requestPanelClose(): void;
   setPanelContentHeight(height: number): void;
+  /** The open panel with its decided side and content height, which holds the bar; else null. */
+  openPanelPlacement(): OpenPanel | null;
+  /** Puts an open panel back against the bar strip after the bar moved or changed size. */
+  repositionPanel(): void;
   transcriptionWindow(): ShellWindow | null;
   openFullTranscription(): void;
   closeTranscription(): void;

@@ -31,7 +31,7 @@ import {
   TOGGLE_DEV_TOOLS_SHORTCUT,
   TOGGLE_MAIN_WINDOW_SHORTCUT,
 } from './startup/names';
-import { pageUrl } from './startup/page-url';
+import { pageUrl } from './windows/page-url';
 import { installPowerTelemetry, installReminderPowerHooks } from './startup/power-events';
 import { protocolClientRegistration, registerProtocolClient } from './startup/protocol-client';
 import { createStopForQuitHandshake, type StopForQuitHandshake } from './startup/quit-handshake';

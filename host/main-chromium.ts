@@ -1,12 +1,16 @@
 // Entry point on Linux: the program in Debian's Chromium.
 // node out/app/main-chromium.mjs [--user-data-dir=DIR] [--chromium-path=PATH] [--control-port=N]
-//   [--fake-audio-file=ABS.wav] [--headless|--headed] [host arguments...]
+//   [--fake-audio-file=ABS.wav] [--display-audio=tone|none|denied|ABS.wav] [--e2e-pages=DIR]
+//   [--headless|--headed] [host arguments...]
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pagesRootBesideScript, runHost } from './main';
 import { PRODUCT_NAME } from './create-host';
+import { defaultFactories } from './components/defaults';
+import { keepingReceivedTelemetry } from './components/received-telemetry';
 import { parseCommandLine } from './shell/chromium/command-line';
 import { createChromiumShell } from './shell/chromium';
+import { createBoundedLog } from './shell/chromium/state';
 import { effectiveServiceAddresses } from './startup/service-addresses';
 
 let commandLine;
@@ -43,4 +47,17 @@ for (const [signal, code] of [
   });
 }
 
-runHost(shell, pagesRootBesideScript(import.meta.url), { services });
+// With the control endpoint on, the telemetry the pages report is readable there too.
+const received = createBoundedLog<unknown>(1_000);
+const components =
+  commandLine.controlPort === null
+    ? {}
+    : {
+        telemetry: keepingReceivedTelemetry(
+          (context) => defaultFactories.telemetry(context),
+          (record) => received.push(record),
+        ),
+      };
+if (commandLine.controlPort !== null) shell.control.publish('telemetry', () => received.list());
+
+runHost(shell, pagesRootBesideScript(import.meta.url), { services, components });

@@ -8,4 +8,5 @@ startPage({
   getApi,
   log: console,
   now: () => Date.now(),
+  fetch: (url, init) => window.fetch(url, init),
 });

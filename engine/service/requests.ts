@@ -13,7 +13,6 @@ import type {
   FinalizeResult,
   LoadAnswer,
   MeetingPoll,
-  MeetingTemplate,
 } from './records';
 
 /** What came back: an answer (its JSON body when the row reads one and the status is 2xx), a 2xx
@@ -63,7 +62,7 @@ export interface RequestOutcomes {
   finalizeMeeting: FinalizeResult;
   deleteMeeting: void;
   getMeetingQuota: LoadAnswer<unknown>;
-  getMeetingTemplates: LoadAnswer<MeetingTemplate[]>;
+  getMeetingTemplates: LoadAnswer<unknown>;
   getRecordingNotification: LoadAnswer<unknown>;
   getCalendarConnections: unknown;
   startCalendarConnection: string;
@@ -201,11 +200,8 @@ export const serviceRequests: ServiceRequestTable = {
     method: 'GET',
     path: () => '/api/meeting-templates',
     readsBody: true,
-    outcome: (answer) =>
-      loadAnswer(answer, (body) => {
-        const templates = field(body, 'templates');
-        return Array.isArray(templates) ? (templates as MeetingTemplate[]) : [];
-      }),
+    // Parsed by the templates loader, which owns the rule for a malformed list.
+    outcome: (answer) => loadAnswer(answer, (body) => body),
   },
   getRecordingNotification: {
     ...meetingRow,

@@ -11,7 +11,6 @@ import type {
   FinalizeResult,
   LoadAnswer,
   MeetingPoll,
-  MeetingTemplate,
 } from './records';
 import {
   serviceRequests,
@@ -173,7 +172,7 @@ export function createServiceClient(deps: ServiceClientDeps) {
     },
     fetchMeetingQuota: (token: string): Promise<LoadAnswer<unknown>> =>
       outcome('getMeetingQuota', undefined, token),
-    fetchMeetingTemplates: (token: string): Promise<LoadAnswer<MeetingTemplate[]>> =>
+    fetchMeetingTemplates: (token: string): Promise<LoadAnswer<unknown>> =>
       outcome('getMeetingTemplates', undefined, token),
     fetchRecordingNotificationPolicy: (token: string): Promise<LoadAnswer<unknown>> =>
       outcome('getRecordingNotification', undefined, token),

@@ -1,29 +1,27 @@
 // The default component set: the finished components, and for the rest a minimal working
 // interim form until each one's own module replaces it.
+import { createAuthComponent, createVaultComponent, createWebLinksComponent } from '../auth';
 import type { HostFactories } from '../components';
+import { createWindowsComponent } from '../windows/main-window';
+import { createSmallWindows } from '../windows/small-windows';
 import { createRecordingsComponent } from './recordings';
 import { createInterimPanels } from './interim/panels';
 import {
-  createInterimAuth,
   createInterimMonitor,
   createInterimReminders,
   createInterimTray,
   createInterimUpdater,
-  createInterimVault,
-  createInterimWebLinks,
 } from './interim/services';
-import { createInterimSmallWindows } from './interim/small-windows';
 import { createInterimTelemetry } from './interim/telemetry';
-import { createInterimWindows } from './interim/windows';
 
 export const defaultFactories: HostFactories = {
   telemetry: createInterimTelemetry,
-  windows: createInterimWindows,
-  smallWindows: createInterimSmallWindows,
+  windows: createWindowsComponent,
+  smallWindows: createSmallWindows,
   panels: createInterimPanels,
-  vault: createInterimVault,
-  auth: createInterimAuth,
-  webLinks: createInterimWebLinks,
+  vault: createVaultComponent,
+  auth: createAuthComponent,
+  webLinks: createWebLinksComponent,
   recordings: createRecordingsComponent,
   monitor: createInterimMonitor,
   reminders: createInterimReminders,

@@ -10,7 +10,6 @@ import type { OrganizationList } from '../bridge/messages';
 import type { WindowMode } from '../bridge/modes';
 import type { BridgeSender, ShellWindow } from '../shell/port';
 import type { IpcContext } from './context';
-import { isFromWindow } from './sender';
 
 type InitialStateSource = { readonly [M in WindowMode]: () => InitialStates[M] | Promise<InitialStates[M]> };
 
@@ -41,11 +40,8 @@ export function registerHandshakes(ctx: IpcContext): void {
   };
 
   /** A prompt shows only on the ready signal of its own page, without taking focus. */
-  function showPromptIfSender(window: ShellWindow | null, sender: BridgeSender, logLabel: string): void {
-    if (!window || !isFromWindow(sender, window)) return;
-    window.showInactive();
-    log.logLine(`${logLabel}: prompt window shown`, window.getBounds());
-  }
+  const showPrompt = (window: ShellWindow | null, sender: BridgeSender, logLabel: string) =>
+    smallWindows.showPromptIfSender(window && { window }, sender, logLabel);
 
   const onReady: { readonly [M in WindowMode]: (sender: BridgeSender) => void } = {
     main: () => {
@@ -59,8 +55,8 @@ export function registerHandshakes(ctx: IpcContext): void {
     transcription: () => panels.onTranscriptionWindowReady(),
     panel: () => showIfOpen(panels.panelWindow()),
     consent: () => showIfOpen(smallWindows.consentWindow()),
-    'mic-prompt': (sender) => showPromptIfSender(monitor.promptWindow(), sender, 'mic-usage'),
-    'meeting-reminder': (sender) => showPromptIfSender(reminders.promptWindow(), sender, 'meeting-reminder'),
+    'mic-prompt': (sender) => showPrompt(monitor.promptWindow(), sender, 'mic-usage'),
+    'meeting-reminder': (sender) => showPrompt(reminders.promptWindow(), sender, 'meeting-reminder'),
   };
 
   function reply<M extends WindowMode>(mode: M, sender: BridgeSender, state: InitialStates[M]): void {

@@ -334,6 +334,8 @@ export interface ShellWindow extends Events<WindowEvents> {
   focus(): void;
   isFocused(): boolean;
   close(): void;
+  /** Whether the user may resize the window; some platforms apply a new size only while it is on. */
+  setResizable(resizable: boolean): void;
   setAlwaysOnTop(flag: boolean, level?: AlwaysOnTopLevel): void;
   setVisibleOnAllWorkspaces(flag: boolean, options?: { visibleOnFullScreen?: boolean }): void;
   setIgnoreMouseEvents(ignore: boolean, options?: { forward?: boolean }): void;
@@ -389,6 +391,23 @@ export interface ShellBridge {
 }
 
 // ---------------------------------------------------------------------------------------------
+// OS string encryption: the key is the OS's, per user; the host only ever holds the bytes
+
+export interface DecryptedString {
+  text: string;
+  /** The OS would now encrypt it differently (a rotated key): store it encrypted anew. */
+  shouldReEncrypt: boolean;
+}
+
+export interface ShellEncryption {
+  isEncryptionAvailable(): Promise<boolean>;
+  /** Fails when encryption is not available. */
+  encryptString(text: string): Promise<Uint8Array>;
+  /** Fails for bytes this user's key did not make, or that were changed. */
+  decryptString(bytes: Uint8Array): Promise<DecryptedString>;
+}
+
+// ---------------------------------------------------------------------------------------------
 // The whole shell
 
 export interface Shell {
@@ -401,6 +420,7 @@ export interface Shell {
   readonly power: ShellPower;
   readonly media: ShellMedia;
   readonly notifications: ShellNotifications;
+  readonly encryption: ShellEncryption;
   /** Hands an address to the OS (the default browser, mail program or settings page). */
   openExternal(url: string): Promise<void>;
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AuthComponent } from '../components';
-import { createInterimAuth } from '../components/interim/services';
+import { createAuthComponent } from '../auth';
 import { createCancellable } from '../shell/fake/emitter';
 import { startTestHost, type TestHost } from '../testing/host-fixture';
 import { createDeepLinkRouter, findDeepLinkArg } from './deep-links';
@@ -57,8 +57,8 @@ describe('deep links and second starts through the host', () => {
   /** The real hand-off check, recording whether a main window existed when each link arrived. */
   function watchedAuth(seen: { url: string; mainWindows: number }[]) {
     return {
-      auth: (ctx: Parameters<typeof createInterimAuth>[0]): AuthComponent => {
-        const real = createInterimAuth(ctx);
+      auth: (ctx: Parameters<typeof createAuthComponent>[0]): AuthComponent => {
+        const real = createAuthComponent(ctx);
         return {
           ...real,
           handleAuthDeepLink(url) {

@@ -22,6 +22,17 @@ export function applyBounds(win: ShellWindow | null, bounds: Rectangle): void {
   if (win && !win.isDestroyed()) win.setBounds(bounds);
 }
 
+/**
+ * The main window's size and place in one step. It is not resizable, and some platforms apply a
+ * new size only to a resizable window, so it is resizable for just that moment.
+ */
+export function setMainWindowBounds(win: ShellWindow | null, bounds: Rectangle): void {
+  if (!win || win.isDestroyed()) return;
+  win.setResizable(true);
+  win.setBounds(bounds);
+  win.setResizable(false);
+}
+
 export interface BarMoveGuardDeps {
   platform: Platform;
   screen: ShellScreen;

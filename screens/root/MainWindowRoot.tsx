@@ -6,6 +6,7 @@ import { BarApp } from '../bar/BarApp';
 import { useIdentityState } from '../identity/IdentityProvider';
 import { OnboardingScreen } from '../onboarding/OnboardingScreen';
 import { SignInScreen } from '../sign-in/SignInScreen';
+import { asTicketMessage, createTicketSlot } from '../sign-in/ticket-slot';
 import { usePage } from './page-context';
 import { useAppConfigState } from './use-app-config-state';
 import { useTelemetryShipper } from './use-telemetry-shipper';
@@ -28,6 +29,13 @@ export function MainWindowRoot({ initialConfig, isMicrophoneUsageMonitorSupporte
   );
   const appConfig = useAppConfigState(configState);
   useTelemetryShipper();
+  // A browser sign-in result waits here until the sign-in screen is shown to take it.
+  const [tickets] = useState(createTicketSlot);
+  const isSignedInNow = useRef(false);
+  useEffect(() => {
+    isSignedInNow.current = loaded && signedIn;
+    if (loaded && signedIn) tickets.drop();
+  }, [tickets, loaded, signedIn]);
 
   // The last identity state seen and the last sign-in value reported; both survive the
   // development checks' second effect run, so each change is announced once.
@@ -50,12 +58,15 @@ export function MainWindowRoot({ initialConfig, isMicrophoneUsageMonitorSupporte
       api.ipcConnect((message) => {
         if (message.type === 'CONFIG_CHANGED' && isRecord(message.patch))
           configState.applyPatch(message.patch);
+        const ticket = asTicketMessage(message);
+        // Signed in, a late result of an earlier hand-off has nothing left to do.
+        if (ticket && !isSignedInNow.current) tickets.deliver(ticket);
       }),
-    [api, configState],
+    [api, configState, tickets],
   );
 
   if (!loaded) return null;
-  if (!signedIn) return <SignInScreen />;
+  if (!signedIn) return <SignInScreen tickets={tickets} />;
   if (isOnboardingPending(appConfig.config)) {
     return (
       <OnboardingScreen

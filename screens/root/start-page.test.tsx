@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Api } from '../../host/bridge/api';
 import type { AppConfig } from '../../host/bridge/config';
 import { defaultServiceAddresses } from '../../host/bridge/service-addresses';
-import { fakeBridge, fakeFrames, telemetryEvents } from '../testing/fake-page';
+import type { AuthClientOptions } from '../identity/auth-client';
+import { fakeBridge, fakeFrames, fakeIdentity, telemetryEvents } from '../testing/fake-page';
 import { readServiceAddresses, startPage, type StartedPage } from './start-page';
 
 const started: StartedPage[] = [];
@@ -24,19 +25,25 @@ function pageEnv(search: string, { withRoot = true } = {}) {
       frames.requestFrame(callback);
     },
   });
+  const identityOptions: AuthClientOptions[] = [];
   const env = {
     window: win,
     document: { getElementById: (id: string) => (withRoot && id === 'root' ? element : null) },
     getApi: () => bridge.api,
     log,
     now: () => 5,
+    fetch: vi.fn(async () => new Response('{}')),
+    makeIdentityClient: (options: AuthClientOptions) => {
+      identityOptions.push(options);
+      return fakeIdentity({ loaded: true, signedIn: false }).client;
+    },
   };
   const start = () => {
     const page = startPage(env);
     started.push(page);
     return page;
   };
-  return { env, bridge, frames, element, log, win, start, htmlAtFrameRequest };
+  return { env, bridge, frames, element, log, win, start, htmlAtFrameRequest, identityOptions };
 }
 
 const config = {
@@ -83,6 +90,28 @@ describe('page start', () => {
       expect(page.bridge.sent.filter(([c]) => c === `${mode}-window-ready`)).toHaveLength(1);
     },
   );
+
+  it.each([
+    ['', false],
+    ['?mode=org-switcher', false],
+    ['?mode=panel', true],
+    ['?mode=transcription', true],
+    ['?mode=consent', true],
+    ['?mode=mic-prompt', true],
+    ['?mode=meeting-reminder', true],
+  ])('%j makes one identity client over the handed addresses, passive: %s', (search, passive) => {
+    const page = pageEnv(search);
+    page.start();
+    expect(page.identityOptions).toEqual([
+      {
+        publishableKey: defaultServiceAddresses.identityPublishableKey,
+        baseUrl: defaultServiceAddresses.meetingServiceUrl,
+        api: page.bridge.api,
+        fetch: page.env.fetch,
+        passive,
+      },
+    ]);
+  });
 
   it('a panel without a record reports ready at once and mounts nothing', () => {
     const page = pageEnv('?mode=panel');

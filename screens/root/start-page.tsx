@@ -8,7 +8,13 @@ import {
 } from '../../host/bridge/service-addresses';
 import { createPageTelemetry } from '../../engine/telemetry/page-telemetry';
 import { telemetryWindowName } from '../../engine/telemetry/window-name';
-import { createAuthClient } from '../identity/auth-client';
+import type { IdentityFetch } from '../../engine/identity';
+import {
+  createAuthClient,
+  usesIdentityService,
+  type AuthClient,
+  type AuthClientOptions,
+} from '../identity/auth-client';
 import { startHandshake } from './handshake';
 import type { PageLog, PageRuntime } from './page-context';
 import { installPageFailureHandlers } from './page-failures';
@@ -27,6 +33,10 @@ export interface PageEnvironment {
   getApi: () => Api;
   log: PageLog;
   now: () => number;
+  /** The page's fetch; identity requests go through it. */
+  fetch: IdentityFetch;
+  /** Makes the page's identity client; `createAuthClient` unless a test says otherwise. */
+  makeIdentityClient?: (options: AuthClientOptions) => AuthClient;
 }
 
 export interface StartedPage {
@@ -59,12 +69,20 @@ export function startPage(env: PageEnvironment): StartedPage {
 
   const api = env.getApi();
   const services = readServiceAddresses(api);
+  const query = new URLSearchParams(search);
+  const mode = readMode(query);
   const page: PageRuntime = {
     api,
     telemetry,
     services,
-    query: new URLSearchParams(search),
-    identityClient: createAuthClient(services.identityPublishableKey),
+    query,
+    identityClient: (env.makeIdentityClient ?? createAuthClient)({
+      publishableKey: services.identityPublishableKey,
+      baseUrl: services.meetingServiceUrl,
+      api,
+      fetch: env.fetch,
+      passive: !usesIdentityService(mode),
+    }),
     log: env.log,
     reload: () => env.window.location.reload(),
     requestFrame: (callback) => void env.window.requestAnimationFrame(callback),
@@ -80,7 +98,7 @@ export function startPage(env: PageEnvironment): StartedPage {
       }
       root = renderScreen(element, screen, markReady, page);
     });
-  mount(readMode(page.query));
+  mount(mode);
 
   return { unmount: () => root?.unmount() };
 }

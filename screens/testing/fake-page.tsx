@@ -3,7 +3,9 @@ import { createApi } from '../../host/bridge/api';
 import type { HostMessage, PageMessage } from '../../host/bridge/messages';
 import { defaultServiceAddresses } from '../../host/bridge/service-addresses';
 import { createPageTelemetry } from '../../engine/telemetry/page-telemetry';
-import type { AuthClient, IdentityState } from '../identity/auth-client';
+import type { IdentitySnapshot, SignInAttempt } from '../../engine/identity';
+import type { AuthClient } from '../identity/auth-client';
+import type { IdentityState } from '../identity/IdentityProvider';
 import type { PageRuntime } from '../root/page-context';
 
 type Listener = (...args: unknown[]) => void;
@@ -52,21 +54,53 @@ export function fakeBridge(handlers: Record<string, (...args: unknown[]) => unkn
 
 export type FakeBridge = ReturnType<typeof fakeBridge>;
 
-/** An identity client whose state a test moves. */
-export function fakeIdentity(initial: IdentityState) {
-  let state = initial;
+/** What a test says about the identity state: loaded and signed in, and any other snapshot field. */
+export type FakeIdentityState = IdentityState & Partial<Omit<IdentitySnapshot, 'loaded' | 'isSignedIn'>>;
+
+function snapshotOf({ loaded, signedIn, ...rest }: FakeIdentityState): IdentitySnapshot {
+  return {
+    sessionId: signedIn ? 'sess_fake' : null,
+    user: null,
+    activeOrganizationId: null,
+    signIn: null,
+    ...rest,
+    loaded,
+    isSignedIn: signedIn,
+  };
+}
+
+const unanswered = async (): Promise<SignInAttempt> => {
+  throw new Error('not answered in this test');
+};
+
+/** An identity client whose state a test moves and whose operations are mocks. */
+export function fakeIdentity(initial: FakeIdentityState) {
+  let snapshot = snapshotOf(initial);
   const listeners = new Set<() => void>();
-  const client: AuthClient = {
-    getState: () => state,
-    subscribe: (listener) => {
+  const client = {
+    subscribe: (listener: () => void) => {
       listeners.add(listener);
       return () => void listeners.delete(listener);
     },
-  };
+    getSnapshot: () => snapshot,
+    start: vi.fn(),
+    stop: vi.fn(),
+    load: vi.fn(async () => {}),
+    reloadUser: vi.fn(async () => snapshot.user),
+    getToken: vi.fn(async (): Promise<string | null> => null),
+    signOut: vi.fn(async () => {}),
+    setActiveSession: vi.fn(async (_sessionId: string) => {}),
+    setActiveOrganization: vi.fn(async (_organizationId: string | null) => {}),
+    signIn: {
+      create: vi.fn(unanswered),
+      prepareFirstFactor: vi.fn(unanswered),
+      attemptFirstFactor: vi.fn(unanswered),
+    },
+  } satisfies AuthClient;
   return {
     client,
-    set(next: IdentityState) {
-      state = next;
+    set(next: FakeIdentityState) {
+      snapshot = snapshotOf(next);
       for (const listener of [...listeners]) listener();
     },
   };

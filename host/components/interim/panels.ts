@@ -1,23 +1,26 @@
 // Interim panel and transcription windows: created against the bar strip, fed, closed, with the
-// close messages to the main page. Not yet: the bar held where the panel fits, the panel
-// following the bar, and the full window's stored size.
+// close messages to the main page; the panel keeps its side and content height, which hold the
+// bar, and follows the bar when it moves.
 import type { HostMessage, PanelState } from '../../bridge/messages';
 import type { HostContext, PanelsComponent } from '../../components';
 import type { ShellWindow, Size } from '../../shell/port';
 import { applyTranscriptionDockHeight, liveBounds, readDisplayLayout } from '../../windows/apply-placement';
+import { createPageWindow, liveWindow as liveOrNull } from '../../windows/page-window';
 import {
   PANEL_GAP,
+  PANEL_CONTENT_HEIGHT_MAX,
   PANEL_WINDOW_SIZE,
   WHISPER_GAP,
   WHISPER_TRANSCRIPTION_SIZE,
+  clampPanelContentHeight,
   fullTranscriptionSize,
   panelFitsAbove,
   positionNearBar,
   transcriptionFitsAbove,
   transcriptionMovePosition,
   transcriptionResizeSize,
+  type PanelPlacement,
 } from '../../windows/placement';
-import { createPageWindow, liveOrNull } from './page-window';
 
 type Variant = 'full' | 'whisper';
 
@@ -28,6 +31,8 @@ export function createInterimPanels(ctx: HostContext): PanelsComponent {
   const bar = () => liveBounds(c().windows.mainWindow());
 
   let panel: ShellWindow | null = null;
+  let panelSide: PanelPlacement = 'above';
+  let panelContentHeight = PANEL_CONTENT_HEIGHT_MAX;
   let keptPanelState: PanelState | null = null;
 
   let transcription: ShellWindow | null = null;
@@ -45,10 +50,9 @@ export function createInterimPanels(ctx: HostContext): PanelsComponent {
     const placeAbove = panelFitsAbove(layout(), bar());
     const position = positionNearBar(layout(), bar(), PANEL_WINDOW_SIZE, placeAbove, true, PANEL_GAP);
     const parent = c().windows.mainWindow();
-    const win = createPageWindow(
-      ctx,
-      'panel',
-      {
+    const { window: win } = createPageWindow(ctx, {
+      mode: 'panel',
+      options: {
         ...position,
         ...PANEL_WINDOW_SIZE,
         ...(parent ? { parent } : {}),
@@ -60,10 +64,12 @@ export function createInterimPanels(ctx: HostContext): PanelsComponent {
         hasShadow: false,
         focusable: true,
       },
-      { placement: placeAbove ? 'above' : 'below' },
-    );
+      query: { placement: placeAbove ? 'above' : 'below' },
+    });
     win.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
     panel = win;
+    panelSide = placeAbove ? 'above' : 'below';
+    panelContentHeight = PANEL_CONTENT_HEIGHT_MAX;
     win.on('closed', () => {
       if (panel !== win) return;
       panel = null;
@@ -86,10 +92,9 @@ export function createInterimPanels(ctx: HostContext): PanelsComponent {
     const gap = next === 'full' ? PANEL_GAP : WHISPER_GAP;
     const placeAbove = transcriptionFitsAbove(layout(), bar(), size, gap);
     const position = positionNearBar(layout(), bar(), size, placeAbove, true, gap);
-    const win = createPageWindow(
-      ctx,
-      'transcription',
-      {
+    const { window: win } = createPageWindow(ctx, {
+      mode: 'transcription',
+      options: {
         ...position,
         ...size,
         resizable: next === 'full',
@@ -99,8 +104,8 @@ export function createInterimPanels(ctx: HostContext): PanelsComponent {
         hasShadow: false,
         focusable: true,
       },
-      next === 'whisper' ? { variant: 'whisper', placement: placeAbove ? 'above' : 'below' } : {},
-    );
+      query: next === 'whisper' ? { variant: 'whisper', placement: placeAbove ? 'above' : 'below' } : {},
+    });
     win.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
     if (next === 'whisper') win.setIgnoreMouseEvents(true, { forward: true });
     transcription = win;
@@ -137,8 +142,19 @@ export function createInterimPanels(ctx: HostContext): PanelsComponent {
       ctx.sendToMain({ type: 'PANEL_CLOSED' });
       closePanel();
     },
-    // The bar is not yet held where the panel's content fits, so the height has no use here.
-    setPanelContentHeight() {},
+    setPanelContentHeight(height) {
+      panelContentHeight = clampPanelContentHeight(height);
+    },
+    openPanelPlacement: () =>
+      liveOrNull(panel) ? { side: panelSide, contentHeight: panelContentHeight } : null,
+    repositionPanel() {
+      const open = liveOrNull(panel);
+      if (!open) return;
+      // Not clamped: the panel may reach past the screen edge while the bar keeps its content in.
+      open.setBounds(
+        positionNearBar(layout(), bar(), PANEL_WINDOW_SIZE, panelSide === 'above', false, PANEL_GAP),
+      );
+    },
 
     transcriptionWindow: () => liveOrNull(transcription),
     openFullTranscription,

@@ -24,6 +24,8 @@ describe('parseCommandLine', () => {
       '--chromium-path=/opt/chromium/chrome',
       '--control-port=0',
       '--fake-audio-file=/fixtures/mic.wav%noloop',
+      '--display-audio=/fixtures/far-end.wav',
+      '--e2e-pages=out/e2e-pages',
       '--verbose',
     ]);
     expect(result).toEqual({
@@ -31,9 +33,19 @@ describe('parseCommandLine', () => {
       chromiumPath: '/opt/chromium/chrome',
       controlPort: 0,
       fakeAudioFile: '/fixtures/mic.wav%noloop',
+      displayAudio: { kind: 'file', path: '/fixtures/far-end.wav' },
+      e2ePagesDir: '/work/here/out/e2e-pages',
       headless: true,
       passthrough: ['--standin-url=http://127.0.0.1:1', 'tovrin://auth?ticket=t&state=s', '--verbose'],
     });
+  });
+
+  it.each([
+    [[], { kind: 'tone' }],
+    [['--display-audio=none'], { kind: 'none' }],
+    [['--display-audio=denied'], { kind: 'denied' }],
+  ])('answers display capture as %o says', (args, displayAudio) => {
+    expect(parse(args).displayAudio).toEqual(displayAudio);
   });
 
   it.each([
@@ -49,6 +61,8 @@ describe('parseCommandLine', () => {
     ['--control-port=-1', /port number/],
     ['--fake-audio-file=mic.wav', /absolute path/],
     ['--user-data-dir=', /needs a value/],
+    ['--display-audio=far-end.wav', /absolute file path/],
+    ['--display-audio=silence', /absolute file path/],
   ])('refuses %s', (arg, message) => {
     expect(() => parse([arg])).toThrow(message);
   });

@@ -1,4 +1,5 @@
 import * as path from 'node:path';
+import { parseDisplayAudio, type DisplayAudio } from './display-audio';
 
 /** What the Chromium entry point takes from its command line; the rest belongs to the host. */
 export interface ChromiumCommandLine {
@@ -7,12 +8,23 @@ export interface ChromiumCommandLine {
   /** null: no control endpoint; 0: a free port. */
   controlPort: number | null;
   fakeAudioFile: string | null;
+  /** What display capture answers with; a generated signal unless told otherwise. */
+  displayAudio?: DisplayAudio;
+  /** A folder of test pages, served under /__e2e/ and openable from the control endpoint. */
+  e2ePagesDir?: string | null;
   headless: boolean;
   /** The arguments the adapter does not consume, in order (a deep link, the host's own switches). */
   passthrough: string[];
 }
 
-const valueOptions = ['--user-data-dir', '--chromium-path', '--control-port', '--fake-audio-file'] as const;
+const valueOptions = [
+  '--user-data-dir',
+  '--chromium-path',
+  '--control-port',
+  '--fake-audio-file',
+  '--display-audio',
+  '--e2e-pages',
+] as const;
 type ValueOption = (typeof valueOptions)[number];
 
 function splitOption(arg: string): { name: ValueOption; value: string } | null {
@@ -43,6 +55,8 @@ export function parseCommandLine(
     chromiumPath: null,
     controlPort: null,
     fakeAudioFile: null,
+    displayAudio: { kind: 'tone' },
+    e2ePagesDir: null,
     headless: !env.DISPLAY,
     passthrough: [],
   };
@@ -73,6 +87,12 @@ export function parseCommandLine(
         if (!path.isAbsolute(option.value))
           throw new Error(`--fake-audio-file takes an absolute path, not "${option.value}"`);
         result.fakeAudioFile = option.value;
+        break;
+      case '--display-audio':
+        result.displayAudio = parseDisplayAudio(option.value);
+        break;
+      case '--e2e-pages':
+        result.e2ePagesDir = path.resolve(cwd, option.value);
         break;
     }
   }

@@ -8,11 +8,21 @@ import { createChromiumApp } from './app';
 import { createBridgeHost } from './bridge';
 import type { ChromiumCommandLine } from './command-line';
 import { startControlEndpoint, type ControlEndpoint } from './control-endpoint';
-import { createFireRegistry, payloadString, payloadStrings, type FireHandler } from './fire-registry';
+import {
+  FirePayloadError,
+  createFireRegistry,
+  payloadString,
+  payloadStrings,
+  type FireHandler,
+} from './fire-registry';
+import { createFileKeyEncryption } from './encryption';
 import { createCancellable } from './events';
 import { BINDING_NAME, buildInitScript } from './init-script';
 import { launchChromium, type LaunchedChromium } from './launch';
+import { PAGE_ACTION_EVENT, pageActionHandler } from './page-actions';
 import { startPageServer, type PageServer } from './page-server';
+import { displayCaptureConfig } from './display-audio';
+import { OPEN_E2E_PAGE_EVENT, createTestRoutes, openE2ePageHandler } from './test-routes';
 import { defaultUserDataDir, findExecutable, findProgramPackage, instanceSocketPath } from './paths';
 import { createScreen, displayFromMetrics } from './screen';
 import { acquireInstanceLock } from './single-instance';
@@ -187,11 +197,15 @@ export async function createChromiumShell(options: ChromiumShellOptions) {
     power: system.power,
     media: system.media,
     notifications: system.notifications,
+    encryption: createFileKeyEncryption({ userDataPath: () => app.getPath('userData') }),
     async openExternal(url) {
       // Recorded for tests, never handed to the desktop.
       records.openedExternal.push(url);
     },
   };
+
+  // Readable parts of the state that code above the shell adds (the host's telemetry, for one).
+  const published = new Map<string, () => unknown>();
 
   function state(): ShellState {
     return {
@@ -214,6 +228,7 @@ export async function createChromiumShell(options: ChromiumShellOptions) {
       cursor: screen.getCursorScreenPoint(),
       system: system.describe(),
       fireable: fire.names(),
+      published: Object.fromEntries([...published].map(([name, read]) => [name, read()])),
     };
   }
 
@@ -227,8 +242,30 @@ export async function createChromiumShell(options: ChromiumShellOptions) {
     records.appEvents.push({ event: 'activate' });
     app.emit('activate');
   });
+  fire.register(
+    PAGE_ACTION_EVENT,
+    pageActionHandler((id) => registry.byId(id)?.page() ?? null),
+  );
   // After the endpoint has answered: the quit closes the endpoint.
   fire.register('quit', () => setTimer(() => app.quit(), 0));
+  if (options.e2ePagesDir) {
+    fire.register(
+      OPEN_E2E_PAGE_EVENT,
+      openE2ePageHandler(
+        (id) => registry.byId(id),
+        () => pages.pageOrigin,
+      ),
+    );
+  }
+  // A renderer crash as the OS would cause it, so tests see the host's crash handling.
+  fire.register('crash-window', async (payload) => {
+    const id = payload.window;
+    const page = typeof id === 'number' ? registry.byId(id)?.page() : null;
+    if (!page) throw new FirePayloadError('"window" must be the id of a window with a page');
+    const session = await page.context().newCDPSession(page);
+    // Chromium never answers: the renderer is gone before it could.
+    session.send('Page.crash').catch(() => undefined);
+  });
 
   async function launch(): Promise<void> {
     const executablePath = findExecutable(options.chromiumPath ?? 'chromium', options.env.PATH ?? '', fs);
@@ -259,13 +296,17 @@ export async function createChromiumShell(options: ChromiumShellOptions) {
       bridgeHost.receive(registry.byPage(source.page), source.frame.url(), message),
     );
     await context.addInitScript({
-      content: buildInitScript(pageScript, { platform: 'linux', services: options.services }),
+      content: buildInitScript(
+        pageScript,
+        { platform: 'linux', services: options.services },
+        displayCaptureConfig(options.displayAudio ?? { kind: 'tone' }),
+      ),
     });
     await registry.attach(launched);
   }
 
   if (lock.granted) {
-    pageServer = await startPageServer(log);
+    pageServer = await startPageServer(log, createTestRoutes(options));
     if (options.controlPort !== null) {
       control = await startControlEndpoint(
         options.controlPort,
@@ -305,6 +346,8 @@ export async function createChromiumShell(options: ChromiumShellOptions) {
     /** Later port additions plug their fireable events in here. */
     control: {
       register: (event: string, handler: FireHandler) => fire.register(event, handler),
+      /** Adds a readable part of the state, under `published.<name>`. */
+      publish: (name: string, read: () => unknown) => void published.set(name, read),
       get port() {
         return control?.port ?? null;
       },

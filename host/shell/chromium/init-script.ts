@@ -1,4 +1,5 @@
 import type { BridgeBootstrap } from '../../bridge/api';
+import type { DisplayCaptureConfig } from './display-audio';
 
 /** The exposed binding pages call (page to host). */
 export const BINDING_NAME = '__tovrinToHost';
@@ -8,11 +9,15 @@ export const DISPATCHER_NAME = '__tovrinFromHost';
 const PAGE_INIT_GLOBAL = '__tovrinPageInit';
 
 /**
- * The context's init script: the record the page script needs (the bootstrap values and
- * the two names above), then the built page script itself.
+ * The context's init script: the record the page script needs (the bootstrap values, the two
+ * names above and how display capture answers), then the built page script itself.
  */
-export function buildInitScript(pageScript: string, bootstrap: BridgeBootstrap): string {
-  const init = { bootstrap, toHost: BINDING_NAME, fromHost: DISPATCHER_NAME };
+export function buildInitScript(
+  pageScript: string,
+  bootstrap: BridgeBootstrap,
+  displayCapture?: DisplayCaptureConfig,
+): string {
+  const init = { bootstrap, toHost: BINDING_NAME, fromHost: DISPATCHER_NAME, displayCapture };
   return (
     `Object.defineProperty(globalThis, ${JSON.stringify(PAGE_INIT_GLOBAL)}, ` +
     `{ value: ${JSON.stringify(init)}, configurable: true });\n${pageScript}`

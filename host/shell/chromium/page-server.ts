@@ -1,6 +1,7 @@
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { PageRequestHandler, PageResponse } from '../port';
+import type { TestRoutes } from './test-routes';
 
 export interface PageServer {
   /** `http://127.0.0.1:<port>`: a secure context, so media, worklets and crypto work. */
@@ -20,11 +21,21 @@ const plain = (status: number, body: string): PageResponse => ({
  * the page asked for it: the raw, undecoded path after the origin, so that the handler and
  * not the server decides what an encoded "..", slash or backslash means.
  */
-export async function startPageServer(log: (line: string) => void): Promise<PageServer> {
+export async function startPageServer(
+  log: (line: string) => void,
+  testRoutes: TestRoutes | null = null,
+): Promise<PageServer> {
   let handler: PageRequestHandler | null = null;
   let origin = '';
 
   const answer = async (req: http.IncomingMessage): Promise<PageResponse> => {
+    try {
+      const own = await testRoutes?.(req.url ?? '/');
+      if (own) return own;
+    } catch (error) {
+      log(`page server: a test route failed: ${String(error)}`);
+      return plain(500, 'Internal error');
+    }
     if (!handler) return plain(503, 'Not ready');
     try {
       return await handler({ url: `${origin}${req.url ?? '/'}`, method: req.method ?? 'GET' });

@@ -73,6 +73,8 @@ export interface ShellState {
   system: SystemRecord;
   /** What the control endpoint can fire. */
   fireable: string[];
+  /** What code above the shell published for tests to read, by name. */
+  published: Record<string, unknown>;
 }
 
 /** An append-only list that keeps the newest `limit` entries. */

@@ -109,24 +109,55 @@ export function createChromiumWindow(
   let failureReported = false;
   const cancelled = new WeakSet<Request>();
   let boundsChain: Promise<void> = Promise.resolve();
+  // The current page's renderer is gone; a crashed Playwright page cannot reload.
+  let crashed = false;
+  /** Events of a page this window has since replaced are not the window's. */
+  const isCurrent = (page: Page) => !destroyed && attachedPage?.page === page;
 
-  // Started once `win` exists (end of this function).
-  const attach = async (): Promise<Attached | null> => {
-    const { page, session } = await deps.openTarget(bounds);
+  /** Chromium's window for this port window, at these bounds, wired and matched to it. */
+  const openPage = async (at: Rectangle): Promise<Attached | null> => {
+    const { page, session } = await deps.openTarget(at);
     if (destroyed) {
       await page.close();
       return null;
     }
     const { windowId } = await session.send('Browser.getWindowForTarget');
     const result: Attached = { page, session, windowId };
-    wirePage(page);
     attachedPage = result;
+    wirePage(page);
     deps.onAttached(win, page);
-    await applyBounds(result, bounds, null);
-    state.attached = true;
+    await applyBounds(result, at, null);
+    return result;
+  };
+
+  // Started once `win` exists (end of this function).
+  const attach = async (): Promise<Attached | null> => {
+    const result = await openPage(bounds);
+    if (result) state.attached = true;
     return result;
   };
   let attached: Promise<Attached | null> = Promise.resolve(null);
+
+  /**
+   * The reload of a crashed page: a new Chromium window at the same bounds and address for
+   * this same port window, and only then the dead one closed, since a headed Chromium ends
+   * when its last window closes.
+   */
+  const replaceCrashedPage = async (dead: Attached): Promise<Attached | null> => {
+    // Read first: the new window's blank start would otherwise stand in for the address.
+    const url = state.url;
+    const next = await openPage(state.bounds);
+    if (!next) return null;
+    failureReported = false;
+    try {
+      if (url) await ownNavigation(url, () => next.page.goto(url, { waitUntil: 'commit', timeout: 0 }));
+    } catch (error) {
+      if (!failureReported && !destroyed) events.emit('did-fail-load', loadFailure(String(error), url));
+    } finally {
+      await dead.page.close().catch(() => undefined);
+    }
+    return next;
+  };
 
   /** Runs when the window exists; a closed window skips it. */
   const whenAttached = (fn: (a: Attached) => Promise<unknown>, what: string) => {
@@ -173,13 +204,13 @@ export function createChromiumWindow(
 
   function wirePage(page: Page): void {
     page.on('load', () => {
-      if (!destroyed) events.emit('did-finish-load');
+      if (isCurrent(page)) events.emit('did-finish-load');
     });
     page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) state.url = frame.url();
+      if (isCurrent(page) && frame === page.mainFrame()) state.url = frame.url();
     });
     page.on('console', (message: PlaywrightConsoleMessage) => {
-      if (destroyed) return;
+      if (!isCurrent(page)) return;
       const location = message.location();
       events.emit('console-message', {
         level: consoleLevel(message.type()),
@@ -189,17 +220,19 @@ export function createChromiumWindow(
       });
     });
     page.on('crash', () => {
-      if (!destroyed) events.emit('render-process-gone', { reason: 'crashed', exitCode: -1 });
+      if (!isCurrent(page)) return;
+      crashed = true;
+      events.emit('render-process-gone', { reason: 'crashed', exitCode: -1 });
     });
     page.on('requestfailed', (request) => {
-      if (destroyed || cancelled.has(request) || !request.isNavigationRequest()) return;
+      if (!isCurrent(page) || cancelled.has(request) || !request.isNavigationRequest()) return;
       if (request.frame() !== page.mainFrame()) return;
       failureReported = true;
       events.emit('did-fail-load', loadFailure(request.failure()?.errorText ?? '', request.url()));
     });
     page.on('close', () => {
       // Closed from Chromium's side (a headed window's close button, a crash of the browser).
-      if (!destroyed) closeWindow();
+      if (isCurrent(page)) closeWindow();
     });
   }
 
@@ -209,7 +242,8 @@ export function createChromiumWindow(
     state.visible = false;
     if (state.focused) deps.onFocusChange(win, false);
     state.focused = false;
-    void attached.then((a) => a?.page.close()).catch(() => undefined);
+    // The page of the moment: a crash reload may have replaced the first one.
+    void attached.then(() => attachedPage?.page.close()).catch(() => undefined);
     deps.onDestroyed(win);
   }
 
@@ -284,6 +318,9 @@ export function createChromiumWindow(
     focus: live(() => setFocused(options.focusable)),
     isFocused: () => state.focused,
     close: live(() => closeWindow()),
+    setResizable: live((resizable: boolean) => {
+      state.resizable = resizable;
+    }),
     setAlwaysOnTop: live((flag: boolean, level?: AlwaysOnTopLevel) => {
       state.alwaysOnTop = { flag, level: flag ? (level ?? 'floating') : null };
     }),
@@ -320,7 +357,19 @@ export function createChromiumWindow(
     },
     getURL: () => state.url,
     reload: live(() => {
-      whenAttached((a) => ownNavigation(a.page.url(), () => a.page.reload({ timeout: 0 })), 'reload');
+      if (!crashed) {
+        whenAttached((a) => ownNavigation(a.page.url(), () => a.page.reload({ timeout: 0 })), 'reload');
+        return;
+      }
+      // Every later page operation waits for the new page.
+      const previous = attached;
+      attached = previous
+        .then((dead) => (dead && !destroyed ? replaceCrashedPage(dead) : dead))
+        .catch((error: unknown) => {
+          if (!destroyed) deps.log(`window ${id} (${options.label}): crash reload failed: ${String(error)}`);
+          return null;
+        });
+      crashed = false;
     }),
     toggleDevTools: live(() => {
       state.devToolsOpen = !state.devToolsOpen;

@@ -60,7 +60,10 @@ export function createWindowRegistry(deps: WindowRegistryDeps) {
         record: deps.record,
         log: deps.log,
         onAttached(w, page) {
-          if (!w.isDestroyed()) byPage.set(page, w);
+          if (w.isDestroyed()) return;
+          // A crash reload gives the window a new page: the dead one no longer speaks for it.
+          for (const [other, owner] of byPage) if (owner === w) byPage.delete(other);
+          byPage.set(page, w);
         },
         onFocusChange(w, isFocused) {
           if (isFocused) focused = w;

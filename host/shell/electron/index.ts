@@ -8,6 +8,7 @@ import type { BridgeBootstrap } from '../../bridge/api';
 import type { Display, PageRequestHandler, Shell, ShellPages, ShellScreen } from '../port';
 import { createElectronApp, shellPlatform } from './app';
 import { createElectronBridge } from './bridge';
+import { electronEncryption } from './encryption';
 import { electronMedia, electronNotifications, electronPower, electronShortcuts } from './system';
 import { createElectronWindows } from './windows';
 
@@ -92,6 +93,7 @@ export function createElectronShell(options: ElectronShellOptions): Shell {
     power: electronPower,
     media: electronMedia,
     notifications: electronNotifications,
+    encryption: electronEncryption,
     openExternal: (url) => shell.openExternal(url),
   };
 }

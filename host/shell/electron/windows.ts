@@ -150,6 +150,7 @@ export function createElectronWindows(options: ElectronWindowsOptions): Electron
       focus: () => native.focus(),
       isFocused: () => native.isFocused(),
       close: () => native.close(),
+      setResizable: (resizable) => native.setResizable(resizable),
       setAlwaysOnTop: (flag, level) => native.setAlwaysOnTop(flag, level),
       setVisibleOnAllWorkspaces: (flag, workspaceOptions) =>
         native.setVisibleOnAllWorkspaces(flag, workspaceOptions),

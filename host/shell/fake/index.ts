@@ -55,6 +55,8 @@ export interface FakeShellOptions {
   /** The screens to list; an Error makes the listing fail. */
   screenSources?: ScreenSource[] | Error;
   notificationsSupported?: boolean;
+  /** Whether OS string encryption is available; true unless given. */
+  encryptionAvailable?: boolean;
 }
 
 export interface FakeNotification extends ShellNotification {
@@ -79,6 +81,7 @@ export interface FakeWindow extends ShellWindow {
     visible: boolean;
     focused: boolean;
     minimized: boolean;
+    resizable: boolean;
     alwaysOnTop: { flag: boolean; level?: AlwaysOnTopLevel };
     ignoreMouse: { ignore: boolean; forward: boolean };
     contentProtection: boolean;
@@ -221,6 +224,7 @@ export function createFakeShell(options: FakeShellOptions = {}) {
       visible: windowOptions.show,
       focused: false,
       minimized: false,
+      resizable: windowOptions.resizable,
       alwaysOnTop: { flag: windowOptions.alwaysOnTop },
       ignoreMouse: { ignore: false, forward: false },
       contentProtection: false,
@@ -285,6 +289,9 @@ export function createFakeShell(options: FakeShellOptions = {}) {
         if (focusedWindow === win) focusedWindow = null;
         events.emit('closed');
         if (windows.length === 0) appEvents.emit('window-all-closed');
+      }),
+      setResizable: live('setResizable', (resizable: boolean) => {
+        state.resizable = resizable;
       }),
       setAlwaysOnTop: live('setAlwaysOnTop', (flag: boolean, level?: AlwaysOnTopLevel) => {
         state.alwaysOnTop = level === undefined ? { flag } : { flag, level };
@@ -484,6 +491,42 @@ export function createFakeShell(options: FakeShellOptions = {}) {
     },
   };
 
+  // OS string encryption: a reversible scramble behind a marker byte, so stored values are
+  // never the text itself and foreign bytes fail to decrypt.
+  const ENCRYPTED_MARK = 0xee;
+  const scramble = (bytes: Uint8Array) => bytes.map((b) => b ^ 0x5a);
+  let encryptionAvailable = options.encryptionAvailable ?? true;
+  let shouldReEncrypt = false;
+  const encryption = {
+    async isEncryptionAvailable() {
+      record('encryption', 'isEncryptionAvailable', []);
+      return encryptionAvailable;
+    },
+    async encryptString(text: string) {
+      record('encryption', 'encryptString', []);
+      if (!encryptionAvailable) throw new Error('encryption is not available');
+      const bytes = scramble(new TextEncoder().encode(text));
+      const out = new Uint8Array(bytes.length + 1);
+      out[0] = ENCRYPTED_MARK;
+      out.set(bytes, 1);
+      return out;
+    },
+    async decryptString(bytes: Uint8Array) {
+      record('encryption', 'decryptString', []);
+      if (!encryptionAvailable) throw new Error('encryption is not available');
+      if (bytes[0] !== ENCRYPTED_MARK) throw new Error('not encrypted with this key');
+      return { text: new TextDecoder().decode(scramble(bytes.subarray(1))), shouldReEncrypt };
+    },
+    /** Test side: the OS's encryption comes or goes. */
+    setAvailable(value: boolean) {
+      encryptionAvailable = value;
+    },
+    /** Test side: decryptions from now on report that the value should be encrypted anew. */
+    setShouldReEncrypt(value: boolean) {
+      shouldReEncrypt = value;
+    },
+  };
+
   const opened: string[] = [];
   const shell = {
     app,
@@ -502,6 +545,7 @@ export function createFakeShell(options: FakeShellOptions = {}) {
     power,
     media,
     notifications,
+    encryption,
     async openExternal(url: string) {
       record('shell', 'openExternal', [url]);
       opened.push(url);

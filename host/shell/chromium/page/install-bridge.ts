@@ -2,6 +2,7 @@
 // `window.api` over the exposed binding, the counterpart of the Electron preload.
 import { API_GLOBAL, createApi, type BridgeBootstrap } from '../../../bridge/api';
 import { createBindingTransport } from './binding-transport';
+import { installDisplayCapture } from './display-capture';
 
 /** Written in front of this script by the adapter (host/shell/chromium/init-script.ts). */
 interface PageInit {
@@ -10,6 +11,8 @@ interface PageInit {
   toHost: string;
   /** Where the adapter finds the host-to-page dispatcher. */
   fromHost: string;
+  /** How display capture answers (host/shell/chromium/display-audio.ts). */
+  displayCapture?: unknown;
 }
 
 const PAGE_INIT_GLOBAL = '__tovrinPageInit';
@@ -18,8 +21,10 @@ function install(): void {
   const scope = globalThis as unknown as Record<string, unknown>;
   const init = scope[PAGE_INIT_GLOBAL] as PageInit | undefined;
   delete scope[PAGE_INIT_GLOBAL];
-  const binding = init ? scope[init.toHost] : undefined;
-  if (!init || typeof binding !== 'function') return;
+  if (!init) return;
+  installDisplayCapture(window, init.displayCapture);
+  const binding = scope[init.toHost];
+  if (typeof binding !== 'function') return;
 
   const { transport, deliver, openWindow } = createBindingTransport((message) =>
     (binding as (m: unknown) => Promise<unknown>)(message),

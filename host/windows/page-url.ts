@@ -1,7 +1,7 @@
-// Page addresses: the bundle's entry page with `mode` first, then the window's own query,
-// form-encoded (a space becomes "+").
+// Page addresses: every window loads the bundle's entry page; `mode` comes first, then the
+// window's own query in the order given, form-encoded (a space becomes "+").
 import type { WindowMode } from '../bridge/modes';
-import { ENTRY_PAGE } from './app-protocol';
+import { ENTRY_PAGE } from '../startup/app-protocol';
 
 export function pageUrl(pageOrigin: string, mode: WindowMode, extra: Record<string, string> = {}): string {
   const query = new URLSearchParams({ mode });

@@ -1,0 +1,34 @@
+import { writeFileSync } from 'node:fs';
+
+/** A mono 16-bit PCM WAV file of a sine at `amplitude` (0 to 1). */
+export function writeSineWav(
+  file: string,
+  {
+    hz,
+    amplitude,
+    seconds,
+    sampleRate = 48000,
+  }: { hz: number; amplitude: number; seconds: number; sampleRate?: number },
+): void {
+  const samples = Math.round(seconds * sampleRate);
+  const data = Buffer.alloc(samples * 2);
+  for (let i = 0; i < samples; i += 1) {
+    const value = amplitude * Math.sin((2 * Math.PI * hz * i) / sampleRate);
+    data.writeInt16LE(Math.round(value * 32767), i * 2);
+  }
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0, 'ascii');
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write('WAVE', 8, 'ascii');
+  header.write('fmt ', 12, 'ascii');
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(sampleRate, 24);
+  header.writeUInt32LE(sampleRate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36, 'ascii');
+  header.writeUInt32LE(data.length, 40);
+  writeFileSync(file, Buffer.concat([header, data]));
+}

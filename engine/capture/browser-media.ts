@@ -1,0 +1,103 @@
+// The capture engine's and the meters' dependencies from the page's own globals: media
+// devices, audio graphs, the media recorder, the worklet node and the page's visibility.
+import { createAec3Loader, type Aec3Loader } from '../aec/loader';
+import type { DeviceSource } from '../devices/audio-devices';
+import type { LevelMonitorDeps } from '../devices/level-monitor';
+import type { IntervalTimers, MediaCapture, MediaStreamLike } from '../devices/media-types';
+import type { CaptureLog, MeetingRecorderDeps } from './meeting-recorder';
+import type { CancellerNode, RecorderFactory } from './media-types';
+
+export type PageScope = Window & typeof globalThis;
+
+const asStream = (stream: MediaStreamLike) => stream as unknown as MediaStream;
+
+export function pageMedia(scope: PageScope): MediaCapture & DeviceSource {
+  const devices = scope.navigator.mediaDevices;
+  return {
+    getUserMedia: (constraints) => devices.getUserMedia(constraints),
+    getDisplayMedia: (options) => devices.getDisplayMedia(options),
+    enumerateDevices: () => devices.enumerateDevices(),
+    addEventListener: (type, listener) => devices.addEventListener(type, listener),
+    removeEventListener: (type, listener) => devices.removeEventListener(type, listener),
+  };
+}
+
+export function pageTimers(scope: PageScope): IntervalTimers {
+  return {
+    setInterval: (fn, ms) => scope.setInterval(fn, ms),
+    clearInterval: (handle) => scope.clearInterval(handle as number),
+  };
+}
+
+export const isPageHidden = (scope: PageScope) => () => scope.document.visibilityState === 'hidden';
+
+export function pageRecorders(scope: PageScope): RecorderFactory {
+  return {
+    isTypeSupported: (mimeType) => scope.MediaRecorder.isTypeSupported(mimeType),
+    create(stream, options, events) {
+      const recorder = new scope.MediaRecorder(asStream(stream), options);
+      recorder.addEventListener('dataavailable', (event) => events.onData(event.data));
+      recorder.addEventListener('stop', () => events.onStop());
+      recorder.addEventListener('error', (event) =>
+        events.onError('error' in event ? event.error : undefined),
+      );
+      return recorder;
+    },
+  };
+}
+
+/** The page's one canceller loader: the library is compiled once and shared by every capture. */
+export function pageCancellerLoader(scope: PageScope): Aec3Loader {
+  return createAec3Loader({
+    fetch: (url) => scope.fetch(url),
+    compile: (bytes) => scope.WebAssembly.compile(bytes),
+  });
+}
+
+export type PageCaptureParts = Pick<
+  MeetingRecorderDeps,
+  'bridge' | 'micLevel' | 'telemetry' | 'canceller'
+> & {
+  log: CaptureLog;
+};
+
+export function pageMeetingRecorderDeps(scope: PageScope, parts: PageCaptureParts): MeetingRecorderDeps {
+  return {
+    ...parts,
+    media: pageMedia(scope),
+    createAudioGraph: (options) => new scope.AudioContext(options),
+    createWorkletNode: (graph, name, options) =>
+      new scope.AudioWorkletNode(
+        graph as unknown as BaseAudioContext,
+        name,
+        options,
+      ) as unknown as CancellerNode,
+    createStream: (tracks) => new scope.MediaStream(tracks as unknown as MediaStreamTrack[]),
+    recorders: pageRecorders(scope),
+    timers: pageTimers(scope),
+    isPageHidden: isPageHidden(scope),
+  };
+}
+
+export function pageLevelMonitorDeps(
+  scope: PageScope,
+  parts: Pick<LevelMonitorDeps, 'micLevel' | 'log'>,
+): LevelMonitorDeps {
+  return {
+    ...parts,
+    media: pageMedia(scope),
+    createAudioGraph: () => new scope.AudioContext(),
+    timers: pageTimers(scope),
+    isPageHidden: isPageHidden(scope),
+  };
+}
+
+/** Capture log lines on the page's console. */
+export function consoleCaptureLog(target: Pick<Console, 'debug' | 'info' | 'warn' | 'error'>): CaptureLog {
+  return {
+    debug: (text) => target.debug(text),
+    info: (text) => target.info(text),
+    warn: (text) => target.warn(text),
+    error: (text, detail) => (detail === undefined ? target.error(text) : target.error(text, detail)),
+  };
+}

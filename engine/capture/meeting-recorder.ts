@@ -1,0 +1,386 @@
+// The capture engine of one recording: the microphone through the echo canceller (the system
+// audio as its reference) into the `mic` recorder, the system audio into the `system` recorder,
+// every chunk to the live session and then to the host's backup, and the microphone meter.
+import type { Api } from '../../host/bridge/api';
+import type { RecordingResult, RecordingTrack } from '../../host/bridge/channels';
+import type { Aec3Loader } from '../aec/loader';
+import type {
+  GraphNode,
+  IntervalTimers,
+  MediaCapture,
+  MediaStreamLike,
+  MediaTrack,
+} from '../devices/media-types';
+import { quietly, stopTracks } from '../devices/media-types';
+import type { MicLevelStore } from '../devices/mic-level';
+import { createGeneration } from '../state/generation';
+import type { PageTelemetry } from '../telemetry/page-telemetry';
+import { errorName } from '../telemetry/stack-digest';
+import { createCaptureMeter } from './capture-meter';
+import { createChunkChain } from './chunk-chain';
+import { attachEchoCanceller, type CaptureLog } from './echo-canceller';
+import type { CancellerNode, CaptureGraph, RecordDestination, RecorderFactory } from './media-types';
+import {
+  CAPTURE_SAMPLE_RATE,
+  DISPLAY_CAPTURE_OPTIONS,
+  micDeviceKind,
+  microphoneConstraints,
+} from './settings';
+import { startTrackRecorder, stopAndWait, type ChunkListener, type TrackRecorder } from './track-recorder';
+
+export type { CaptureLog } from './echo-canceller';
+
+export interface MeetingRecorderDeps {
+  media: MediaCapture;
+  createAudioGraph(options: { sampleRate: number }): CaptureGraph;
+  createWorkletNode(graph: CaptureGraph, name: string, options: AudioWorkletNodeOptions): CancellerNode;
+  /** `new MediaStream(tracks)`. */
+  createStream(tracks: MediaTrack[]): MediaStreamLike;
+  recorders: RecorderFactory;
+  canceller: Pick<Aec3Loader, 'loadModule' | 'registerProcessor'>;
+  bridge: Pick<Api, 'startRecording' | 'appendChunk' | 'finishRecording'>;
+  micLevel: MicLevelStore;
+  telemetry: Pick<PageTelemetry, 'recordTelemetry'>;
+  timers: IntervalTimers;
+  isPageHidden(): boolean;
+  log: CaptureLog;
+}
+
+export interface StartOptions {
+  /** Absent for the system default. */
+  microphoneId?: string;
+  /** Every non-empty chunk of either track; the live session's `sendChunk`. */
+  onChunk: ChunkListener;
+  onMicLost: () => void;
+  onRecorderError: (track: RecordingTrack, errorName: string) => void;
+  onSystemAudioUnavailable: (errorName: string) => void;
+}
+
+/** A start that a stop or a newer start overtook; what it had opened is closed again. */
+export class CaptureStartOvertaken extends Error {
+  override readonly name = 'AbortError';
+  constructor() {
+    super('Capture start overtaken by a stop or a newer start');
+  }
+}
+
+interface Graph {
+  context: CaptureGraph;
+  micSource: GraphNode | null;
+  systemSource: GraphNode | null;
+  canceller: CancellerNode | null;
+  destination: RecordDestination;
+}
+
+export type MeetingRecorder = ReturnType<typeof createMeetingRecorder>;
+
+export function createMeetingRecorder(deps: MeetingRecorderDeps) {
+  const { log, telemetry } = deps;
+  const meter = createCaptureMeter(deps);
+  // Raised by every microphone change and every teardown.
+  const generation = createGeneration();
+  // Raised by every start, stop and teardown: a start that is no longer current gives up.
+  const starts = createGeneration();
+
+  let isRecording = false;
+  let currentRecordingId: string | null = null;
+  let lastResult: RecordingResult | null = null;
+
+  let recordingId: string | null = null;
+  let recorders: { mic: TrackRecorder | null; system: TrackRecorder | null } = { mic: null, system: null };
+  let graph: Graph | null = null;
+  let openStreams: MediaStreamLike[] = [];
+  let micStream: MediaStreamLike | null = null;
+  let systemStream: MediaStreamLike | null = null;
+  // The system recorder records the display capture's audio tracks only: the whole display
+  // stream would give a video-and-audio recording, or none at all.
+  let systemRecordStream: MediaStreamLike | null = null;
+  let callbacks: Pick<StartOptions, 'onChunk' | 'onMicLost' | 'onRecorderError'> | null = null;
+  let onChunk: ChunkListener | null = null;
+  let chunkFailures = 0;
+  let cancelMicWatch: (() => void) | null = null;
+  // The start that is under way, if any.
+  let startInFlight: number | null = null;
+
+  const chain = createChunkChain((track, error) => {
+    chunkFailures += 1;
+    if (chunkFailures !== 1) return;
+    log.error(`Failed to write ${track} chunk to the backup file`, error);
+    telemetry.recordTelemetry({ name: 'chunk_write_failed', track });
+  });
+
+  const recorderDeps = {
+    recorders: deps.recorders,
+    chain,
+    appendChunk: (id: string, track: RecordingTrack, bytes: Uint8Array) =>
+      deps.bridge.appendChunk(id, track, bytes),
+    onError(track: RecordingTrack, name: string) {
+      log.error(`Recorder error (${track}): ${name}`);
+      callbacks?.onRecorderError(track, name);
+    },
+  };
+
+  function watchMicrophone(stream: MediaStreamLike): void {
+    cancelMicWatch?.();
+    cancelMicWatch = null;
+    const [track] = stream.getAudioTracks();
+    if (!track) return;
+    const onEnded = () => callbacks?.onMicLost();
+    track.addEventListener('ended', onEnded);
+    cancelMicWatch = () => track.removeEventListener('ended', onEnded);
+  }
+
+  const openMicrophone = (deviceId: string | undefined) =>
+    deps.media.getUserMedia(microphoneConstraints(deviceId));
+
+  async function captureSystemAudio(onUnavailable: (name: string) => void): Promise<MediaStreamLike | null> {
+    let stream: MediaStreamLike;
+    try {
+      stream = await deps.media.getDisplayMedia(DISPLAY_CAPTURE_OPTIONS);
+    } catch (error) {
+      const name = errorName(error);
+      log.error(`System audio capture failed (${name}); recording the mic only`);
+      telemetry.recordTelemetry({ name: 'system_audio_denied', errorName: name });
+      onUnavailable(name);
+      return null;
+    }
+    for (const track of stream.getVideoTracks()) quietly(() => track.stop());
+    if (stream.getAudioTracks().length > 0) return stream;
+    stopTracks(stream);
+    return null;
+  }
+
+  function teardown(): void {
+    generation.invalidate();
+    starts.invalidate();
+    meter.stop();
+    cancelMicWatch?.();
+    cancelMicWatch = null;
+    for (const stream of openStreams) stopTracks(stream);
+    openStreams = [];
+    const built = graph;
+    graph = null;
+    if (built) {
+      if (built.micSource) quietly(() => built.micSource?.disconnect());
+      if (built.systemSource) quietly(() => built.systemSource?.disconnect());
+      if (built.canceller) {
+        built.canceller.port.onmessage = null;
+        quietly(() => built.canceller?.disconnect());
+      }
+      quietly(() => built.destination.disconnect());
+      try {
+        built.context.close().catch((error: unknown) => log.error('Failed to close audio context', error));
+      } catch (error) {
+        log.error('Failed to close audio context', error);
+      }
+    }
+    micStream = null;
+    systemStream = null;
+    systemRecordStream = null;
+    recordingId = null;
+  }
+
+  async function stopRecorders(): Promise<void> {
+    await Promise.all([stopAndWait(recorders.mic), stopAndWait(recorders.system)]);
+    recorders = { mic: null, system: null };
+  }
+
+  async function drainChain(): Promise<void> {
+    await chain.settled().catch(() => undefined);
+    chain.reset();
+  }
+
+  function startRecorders(): void {
+    if (!graph || !recordingId) return;
+    recorders.mic = startTrackRecorder(recorderDeps, 'mic', graph.destination.stream, recordingId, onChunk);
+    if (systemRecordStream) {
+      recorders.system = startTrackRecorder(recorderDeps, 'system', systemRecordStream, recordingId, onChunk);
+    }
+  }
+
+  /** Completes when the recorders run; fails with the error of the step that failed. */
+  async function start(options: StartOptions): Promise<void> {
+    // At most one capture: whatever an earlier start left open is closed first.
+    if (startInFlight !== null || graph || openStreams.length > 0) {
+      await stopRecorders().catch(() => undefined);
+      teardown();
+      isRecording = false;
+      currentRecordingId = null;
+    }
+    const attempt = starts.next();
+    const stale = () => !starts.isCurrent(attempt);
+    startInFlight = attempt;
+    try {
+      callbacks = {
+        onChunk: options.onChunk,
+        onMicLost: options.onMicLost,
+        onRecorderError: options.onRecorderError,
+      };
+      onChunk = options.onChunk;
+      chunkFailures = 0;
+
+      const microphone = await openMicrophone(options.microphoneId);
+      if (stale()) {
+        stopTracks(microphone);
+        throw new CaptureStartOvertaken();
+      }
+      micStream = microphone;
+      openStreams = [microphone];
+      watchMicrophone(microphone);
+
+      try {
+        const system = await captureSystemAudio(options.onSystemAudioUnavailable);
+        if (stale()) {
+          if (system) stopTracks(system);
+          throw new CaptureStartOvertaken();
+        }
+        if (system) {
+          openStreams.push(system);
+          systemStream = system;
+          systemRecordStream = deps.createStream(system.getAudioTracks());
+        }
+
+        const id = await deps.bridge.startRecording();
+        if (stale()) throw new CaptureStartOvertaken();
+        recordingId = id;
+        currentRecordingId = id;
+
+        const context = deps.createAudioGraph({ sampleRate: CAPTURE_SAMPLE_RATE });
+        const micSource = context.createMediaStreamSource(microphone);
+        const destination = context.createMediaStreamDestination();
+        graph = { context, micSource, systemSource: null, canceller: null, destination };
+
+        if (systemStream) {
+          const attached = await attachEchoCanceller(
+            deps,
+            context,
+            micSource,
+            systemStream,
+            destination,
+            stale,
+          );
+          if (stale()) throw new CaptureStartOvertaken();
+          if (attached) {
+            graph.canceller = attached.node;
+            graph.systemSource = attached.systemSource;
+          }
+        }
+        if (!graph.canceller) micSource.connect(destination);
+        meter.start(context, graph.canceller ?? micSource);
+
+        startRecorders();
+        isRecording = true;
+        telemetry.recordTelemetry({
+          name: 'capture_started',
+          hasSystemAudio: systemStream !== null,
+          aecActive: graph.canceller !== null,
+          micDeviceKind: micDeviceKind(options.microphoneId),
+        });
+      } catch (error) {
+        // Whatever overtook a stale start has closed what it had opened already.
+        if (error instanceof CaptureStartOvertaken) throw error;
+        for (const running of [recorders.mic, recorders.system]) {
+          if (running && running.recorder.state !== 'inactive') quietly(() => running.recorder.stop());
+        }
+        recorders = { mic: null, system: null };
+        teardown();
+        currentRecordingId = null;
+        throw error;
+      }
+    } finally {
+      if (startInFlight === attempt) startInFlight = null;
+    }
+  }
+
+  /** Completes when both recorders have stopped and every chunk step has finished. */
+  async function pauseAndDrain(): Promise<void> {
+    await stopRecorders();
+    await drainChain();
+  }
+
+  /** New recorders, each beginning a new WebM stream with its own header. */
+  function resume(): void {
+    if (recorders.mic && recorders.mic.recorder.state === 'recording') return;
+    if (!recordingId) return;
+    startRecorders();
+  }
+
+  /** False only when the new device could not be opened; the old one then stays in use. */
+  async function setMicrophone(deviceId: string): Promise<boolean> {
+    const change = generation.next();
+    let stream: MediaStreamLike;
+    try {
+      stream = await openMicrophone(deviceId);
+    } catch (error) {
+      log.error('Failed to acquire microphone, keeping the current one', error);
+      return false;
+    }
+    if (!generation.isCurrent(change) || !graph || graph.context.state === 'closed') {
+      stopTracks(stream);
+      return true;
+    }
+    const built = graph;
+    if (built.micSource) quietly(() => built.micSource?.disconnect());
+    cancelMicWatch?.();
+    cancelMicWatch = null;
+    const previous = micStream;
+    if (previous) {
+      stopTracks(previous);
+      openStreams = openStreams.filter((s) => s !== previous);
+    }
+    micStream = stream;
+    openStreams.push(stream);
+    watchMicrophone(stream);
+
+    const source = built.context.createMediaStreamSource(stream);
+    built.micSource = source;
+    if (built.canceller) {
+      source.connect(built.canceller, 0, 0);
+      // A fresh canceller for the new device: the old one's echo model does not fit it.
+      built.canceller.port.postMessage({ type: 'reset' });
+    } else {
+      source.connect(built.destination);
+      meter.start(built.context, source);
+    }
+    return true;
+  }
+
+  /** Drains, tears down and finishes the backup; none without a recording. */
+  async function stop(): Promise<RecordingResult | null> {
+    const interruptsStart = startInFlight !== null;
+    startInFlight = null;
+    starts.invalidate();
+    const id = recordingId;
+    if (!id) {
+      if (interruptsStart) teardown();
+      return null;
+    }
+    await stopRecorders();
+    await drainChain();
+    if (chunkFailures > 0) log.error(`Backup file incomplete: ${chunkFailures} chunk writes failed`);
+    teardown();
+    onChunk = null;
+    isRecording = false;
+    currentRecordingId = null;
+    const result = await deps.bridge.finishRecording(id);
+    lastResult = result;
+    return result;
+  }
+
+  return {
+    start,
+    pauseAndDrain,
+    resume,
+    setMicrophone,
+    stop,
+    get isRecording(): boolean {
+      return isRecording;
+    },
+    get currentRecordingId(): string | null {
+      return currentRecordingId;
+    },
+    get lastResult(): RecordingResult | null {
+      return lastResult;
+    },
+  };
+}

@@ -1,0 +1,66 @@
+// The slices of the browser's media and audio-graph objects that the meters and the capture
+// engine use. The browser's own objects fit them; tests pass small fakes.
+
+export interface MediaTrack {
+  readonly kind: string;
+  stop(): void;
+  addEventListener(type: 'ended', listener: () => void): void;
+  removeEventListener(type: 'ended', listener: () => void): void;
+}
+
+export interface MediaStreamLike {
+  getTracks(): MediaTrack[];
+  getAudioTracks(): MediaTrack[];
+  getVideoTracks(): MediaTrack[];
+}
+
+/** `getUserMedia` and `getDisplayMedia` of `navigator.mediaDevices`. */
+export interface MediaCapture {
+  getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStreamLike>;
+  getDisplayMedia(constraints: DisplayMediaStreamOptions): Promise<MediaStreamLike>;
+}
+
+export interface GraphNode {
+  connect(destination: GraphNode, output?: number, input?: number): unknown;
+  disconnect(): void;
+}
+
+export interface LevelAnalyser extends GraphNode {
+  fftSize: number;
+  smoothingTimeConstant: number;
+  readonly frequencyBinCount: number;
+  getByteFrequencyData(array: Uint8Array<ArrayBuffer>): void;
+}
+
+/** An audio graph (an `AudioContext`) as far as the meters need one. */
+export interface MeterGraph {
+  readonly state: string;
+  createMediaStreamSource(stream: MediaStreamLike): GraphNode;
+  createAnalyser(): LevelAnalyser;
+  close(): Promise<void>;
+}
+
+export interface IntervalTimers {
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+/** Stops every track of a stream; a track that refuses is passed over. */
+export function stopTracks(stream: MediaStreamLike): void {
+  for (const track of stream.getTracks()) {
+    try {
+      track.stop();
+    } catch {
+      // already gone
+    }
+  }
+}
+
+/** Runs a clean-up step whose failure changes nothing for the caller. */
+export function quietly(step: () => unknown): void {
+  try {
+    step();
+  } catch {
+    // nothing to undo
+  }
+}

@@ -1,0 +1,31 @@
+import type { ServiceClient } from '../service/service-client';
+import type { IdentitySource } from './identity-source';
+import {
+  DEFAULT_NOTIFICATION_POLICY,
+  parseRecordingNotificationPolicy,
+  type RecordingNotificationPolicy,
+} from './notification-policy';
+import { createOrgScopedLoader, type OrgScopedLoader, type StateLog } from './org-scoped-loader';
+
+export interface RecordingNotificationPolicyLoaderDeps {
+  identity: IdentitySource;
+  service: Pick<ServiceClient, 'getSessionToken' | 'fetchRecordingNotificationPolicy'>;
+  log: StateLog;
+}
+
+export type RecordingNotificationPolicyLoader = OrgScopedLoader<RecordingNotificationPolicy>;
+
+/** The active organisation's announcement policy; failures keep the last value. */
+export function createRecordingNotificationPolicyLoader(
+  deps: RecordingNotificationPolicyLoaderDeps,
+): RecordingNotificationPolicyLoader {
+  return createOrgScopedLoader({
+    identity: deps.identity,
+    getSessionToken: () => deps.service.getSessionToken(),
+    fetchValue: (token) => deps.service.fetchRecordingNotificationPolicy(token),
+    parse: parseRecordingNotificationPolicy,
+    initial: DEFAULT_NOTIFICATION_POLICY,
+    failureText: 'Failed to load recording notification policy',
+    log: deps.log,
+  });
+}

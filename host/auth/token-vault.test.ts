@@ -1,0 +1,201 @@
+import { describe, expect, it } from 'vitest';
+import { encodeBase64 } from '../bridge/base64';
+import type { DecryptedString, ShellEncryption } from '../shell/port';
+import { createAuthTokenVault } from './token-vault';
+
+/** The one settings key the vault uses, in memory. */
+function settingsWith(initial: string | null = null) {
+  let value: string | null = initial;
+  let writes = 0;
+  return {
+    read: () => value,
+    writeKey: (_key: 'encryptedSessionToken', next: string | null) => {
+      value = next;
+      writes++;
+    },
+    stored: () => value,
+    writes: () => writes,
+  };
+}
+
+const MARK = 0xee;
+const encode = (text: string) =>
+  new Uint8Array([MARK, ...new TextEncoder().encode(text).map((b) => b ^ 0x5a)]);
+const decode = (bytes: Uint8Array) => {
+  if (bytes[0] !== MARK) throw new Error('foreign bytes');
+  return new TextDecoder().decode(bytes.subarray(1).map((b) => b ^ 0x5a));
+};
+
+/**
+ * An OS encryption whose steps the test lets finish one by one, in any order: each call waits
+ * in `calls` until released.
+ */
+function steppedEncryption() {
+  const calls: { what: string; release: () => void }[] = [];
+  let available = true;
+  let reEncrypt = false;
+  const step = <T>(what: string, result: () => T) =>
+    new Promise<T>((resolve) => calls.push({ what, release: () => resolve(Promise.resolve().then(result)) }));
+  const encryption: ShellEncryption = {
+    isEncryptionAvailable: () => step('available', () => available),
+    encryptString: (text) => step(`encrypt ${text}`, () => encode(text)),
+    decryptString: (bytes) =>
+      step('decrypt', (): DecryptedString => ({ text: decode(bytes), shouldReEncrypt: reEncrypt })),
+  };
+  const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+  return {
+    encryption,
+    setAvailable: (value: boolean) => void (available = value),
+    setReEncrypt: (value: boolean) => void (reEncrypt = value),
+    pending: () => calls.map((c) => c.what),
+    /** Lets the oldest waiting call of that kind finish, then lets the vault move on. */
+    async release(what: string) {
+      const index = calls.findIndex((c) => c.what === what);
+      if (index < 0)
+        throw new Error(`nothing waits for ${what}; waiting: ${calls.map((c) => c.what).join(', ')}`);
+      calls.splice(index, 1)[0]!.release();
+      await settle();
+    },
+    /** Lets everything finish, whatever comes up meanwhile. */
+    async drain() {
+      while (calls.length) await this.release(calls[0]!.what);
+    },
+  };
+}
+
+/** An encryption that answers at once. */
+const immediate = (available = true, reEncrypt = false): ShellEncryption => ({
+  isEncryptionAvailable: async () => available,
+  encryptString: async (text) => encode(text),
+  decryptString: async (bytes) => ({ text: decode(bytes), shouldReEncrypt: reEncrypt }),
+});
+
+describe('AuthTokenVault', () => {
+  it('keeps the token only as base64 of the encrypted bytes, and reads it back', async () => {
+    const settings = settingsWith();
+    const vault = createAuthTokenVault({ settings, encryption: immediate() });
+    await vault.writeAuthToken('client-token-1');
+    expect(settings.stored()).toBe(encodeBase64(encode('client-token-1')));
+    expect(settings.stored()).not.toContain('client-token-1');
+    expect(await vault.readAuthToken()).toBe('client-token-1');
+  });
+
+  it('stores nothing when the OS cannot encrypt, and clears an older token', async () => {
+    const settings = settingsWith(encodeBase64(encode('older')));
+    const vault = createAuthTokenVault({ settings, encryption: immediate(false) });
+    await vault.writeAuthToken('new-token');
+    expect(settings.stored()).toBeNull();
+  });
+
+  it('answers null while the OS cannot decrypt, keeping the stored value for later', async () => {
+    const stored = encodeBase64(encode('kept'));
+    const settings = settingsWith(stored);
+    expect(await createAuthTokenVault({ settings, encryption: immediate(false) }).readAuthToken()).toBeNull();
+    expect(settings.stored()).toBe(stored);
+    expect(await createAuthTokenVault({ settings, encryption: immediate(true) }).readAuthToken()).toBe(
+      'kept',
+    );
+  });
+
+  it.each([
+    ['text that is not base64', 'not base64!'],
+    ['bytes another key made', encodeBase64(new Uint8Array([1, 2, 3, 4]))],
+  ])('replaces %s with null and answers null', async (_name, stored) => {
+    const settings = settingsWith(stored);
+    const vault = createAuthTokenVault({ settings, encryption: immediate() });
+    expect(await vault.readAuthToken()).toBeNull();
+    expect(settings.stored()).toBeNull();
+  });
+
+  it.each([null, ''])('answers null for a stored %j without asking the OS', async (stored) => {
+    const os = steppedEncryption();
+    const vault = createAuthTokenVault({ settings: settingsWith(stored), encryption: os.encryption });
+    expect(await vault.readAuthToken()).toBeNull();
+    expect(os.pending()).toEqual([]);
+  });
+
+  it('encrypts anew when the OS asks for it, and answers the token once that is stored', async () => {
+    const settings = settingsWith(encodeBase64(encode('tok')));
+    const os = steppedEncryption();
+    os.setReEncrypt(true);
+    const vault = createAuthTokenVault({ settings, encryption: os.encryption });
+    let answer: string | null | undefined;
+    void vault.readAuthToken().then((t) => (answer = t));
+    await os.release('available');
+    await os.release('decrypt');
+    await os.release('available');
+    expect(answer).toBeUndefined();
+    await os.release('encrypt tok');
+    expect(answer).toBe('tok');
+    expect(settings.writes()).toBe(1);
+  });
+
+  it.each([
+    ['in the order they began', ['encrypt first', 'encrypt second']],
+    ['in the reverse order', ['encrypt second', 'encrypt first']],
+  ])('of two overlapping writes finishing %s only the newer stores', async (_name, order) => {
+    const settings = settingsWith();
+    const os = steppedEncryption();
+    const vault = createAuthTokenVault({ settings, encryption: os.encryption });
+    void vault.writeAuthToken('first');
+    await os.release('available');
+    void vault.writeAuthToken('second');
+    await os.release('available');
+    for (const step of order) await os.release(step);
+    expect(await createAuthTokenVault({ settings, encryption: immediate() }).readAuthToken()).toBe('second');
+    expect(settings.writes()).toBe(1);
+  });
+
+  it('a write that began before a newer one stops at the availability check', async () => {
+    const settings = settingsWith();
+    const os = steppedEncryption();
+    const vault = createAuthTokenVault({ settings, encryption: os.encryption });
+    void vault.writeAuthToken('stale');
+    void vault.writeAuthToken('fresh');
+    await os.drain();
+    expect(settings.writes()).toBe(1);
+    expect(settings.stored()).toBe(encodeBase64(encode('fresh')));
+  });
+
+  it('a clear stores null at once and wins over an encryption still under way', async () => {
+    const settings = settingsWith(encodeBase64(encode('old')));
+    const os = steppedEncryption();
+    const vault = createAuthTokenVault({ settings, encryption: os.encryption });
+    void vault.writeAuthToken('being-encrypted');
+    await os.release('available');
+    const cleared = vault.writeAuthToken(null);
+    expect(settings.stored()).toBeNull();
+    await cleared;
+    await os.drain();
+    expect(settings.stored()).toBeNull();
+  });
+
+  it('a clear during the re-encryption of a read wins too', async () => {
+    const settings = settingsWith(encodeBase64(encode('tok')));
+    const os = steppedEncryption();
+    os.setReEncrypt(true);
+    const vault = createAuthTokenVault({ settings, encryption: os.encryption });
+    const read = vault.readAuthToken();
+    await os.release('available');
+    await os.release('decrypt');
+    await vault.writeAuthToken(null);
+    await os.drain();
+    await read;
+    expect(settings.stored()).toBeNull();
+  });
+
+  it('a failed decryption does not wipe a token written while it ran', async () => {
+    const settings = settingsWith('bm90LW91cnM=');
+    const os = steppedEncryption();
+    const vault = createAuthTokenVault({ settings, encryption: os.encryption });
+    const read = vault.readAuthToken();
+    await os.release('available');
+    const write = vault.writeAuthToken('newer');
+    await os.release('available');
+    await os.release('encrypt newer');
+    await write;
+    await os.release('decrypt');
+    expect(await read).toBeNull();
+    expect(settings.stored()).toBe(encodeBase64(encode('newer')));
+  });
+});

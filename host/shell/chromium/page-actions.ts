@@ -1,0 +1,50 @@
+// A test's hands on a window's page, through the control endpoint: fill a field, type, click,
+// or wait for an element, by CSS selector. The endpoint answers once the action is done, or
+// with the failure when the element did not come within the time limit.
+import type { Page } from 'playwright-core';
+import { FirePayloadError, payloadString, type FireHandler, type FirePayload } from './fire-registry';
+
+export const PAGE_ACTION_EVENT = 'page';
+const DEFAULT_TIMEOUT_MS = 15_000;
+const MAX_TIMEOUT_MS = 60_000;
+
+function timeoutOf(payload: FirePayload): number {
+  const value = payload.timeoutMs;
+  if (value === undefined) return DEFAULT_TIMEOUT_MS;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) {
+    throw new FirePayloadError('"timeoutMs" must be a positive number');
+  }
+  return Math.min(value, MAX_TIMEOUT_MS);
+}
+
+/** `{ window, action: fill | type | click | wait | wait-gone, selector, value?, text?, timeoutMs? }` */
+export function pageActionHandler(pageOf: (windowId: number) => Page | null): FireHandler {
+  return async (payload) => {
+    const windowId = payload.window;
+    if (typeof windowId !== 'number' || !Number.isInteger(windowId)) {
+      throw new FirePayloadError('"window" must be a window id');
+    }
+    const page = pageOf(windowId);
+    if (!page) throw new FirePayloadError(`window ${windowId} has no page`);
+    const action = payloadString(payload, 'action');
+    const selector = payloadString(payload, 'selector');
+    const timeout = timeoutOf(payload);
+    const text = payload.text;
+    if (text !== undefined && typeof text !== 'string') throw new FirePayloadError('"text" must be a string');
+    const target = page.locator(selector, text === undefined ? {} : { hasText: text }).first();
+    switch (action) {
+      case 'fill':
+        return target.fill(payloadString(payload, 'value'), { timeout });
+      case 'type':
+        return target.pressSequentially(payloadString(payload, 'value'), { timeout });
+      case 'click':
+        return target.click({ timeout });
+      case 'wait':
+        return target.waitFor({ state: 'visible', timeout });
+      case 'wait-gone':
+        return target.waitFor({ state: 'detached', timeout });
+      default:
+        throw new FirePayloadError(`unknown page action "${action}"`);
+    }
+  };
+}
