@@ -22,6 +22,7 @@ import type { HostLog } from './log';
 import type { ConfigStore, HostWrites } from './settings';
 import type { BridgeSender, Platform, Shell, ShellWindow } from './shell/port';
 import type { HostFlags } from './state/host-flags';
+import type { ProcessRunner } from './system/process-runner';
 import type { OpenPanel } from './windows/placement';
 import type { PromptHandle, PromptMode } from './windows/prompt-windows';
 
@@ -253,6 +254,7 @@ export interface HostContext {
   readonly shell: Shell;
   readonly clock: Clock;
   readonly fs: HostFs;
+  readonly processes: ProcessRunner;
   readonly platform: Platform;
   /** Unpackaged: developer tools, the View menu and its shortcut. */
   readonly isDevelopment: boolean;

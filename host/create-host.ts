@@ -18,6 +18,7 @@ import {
   type SettingsLog,
 } from './settings';
 import { createHostFlags, type HostFlags } from './state/host-flags';
+import { nodeProcessRunner } from './system/process-runner';
 import { TOGGLE_DEV_TOOLS_CLICK, buildAppMenu } from './startup/app-menu';
 import { createAppProtocolHandler } from './startup/app-protocol';
 import { createCrashHandlers } from './startup/crash-handlers';
@@ -116,6 +117,7 @@ export function createHost(deps: HostDeps) {
       shell,
       clock,
       fs,
+      processes: deps.processes ?? nodeProcessRunner,
       platform,
       isDevelopment,
       userDataPath,

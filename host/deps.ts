@@ -1,3 +1,4 @@
+import type { ProcessRunner } from './system/process-runner';
 import type { EffectiveAddresses } from './startup/service-addresses';
 import type * as nodeFs from 'node:fs';
 import type { HostFactories } from './components';
@@ -51,6 +52,8 @@ export interface HostDeps {
   platform?: Platform;
   process?: HostProcess;
   random?: HostRandom;
+  /** Runs system tools; Node's child processes unless given. */
+  processes?: ProcessRunner;
   /** Standard output for the log, one line at a time. */
   print?: (line: string) => void;
   /** The service addresses of this run; the built defaults unless given. */
