@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AuthComponent } from '../components';
 import { createAuthComponent } from '../auth';
-import { createCancellable } from '../shell/fake/emitter';
+import { createCancellable } from '../shell/events';
 import { startTestHost, type TestHost } from '../testing/host-fixture';
 import { createDeepLinkRouter, findDeepLinkArg } from './deep-links';
 

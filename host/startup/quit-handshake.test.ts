@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createCancellable } from '../shell/fake/emitter';
+import { createCancellable } from '../shell/events';
 import { createManualClock } from '../testing/manual-clock';
 import { startTestHost, type TestHost } from '../testing/host-fixture';
 import { STOP_FOR_QUIT_TIMEOUT_MS, createStopForQuitHandshake } from './quit-handshake';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createCancellable } from '../shell/fake/emitter';
+import { createCancellable } from '../shell/events';
 import { createFakeShell, type FakeShell } from '../shell/fake/index';
 import type { Platform, Rectangle, WindowOptions } from '../shell/port';
 import { applyTranscriptionDockHeight, guardBarMoves } from './apply-placement';

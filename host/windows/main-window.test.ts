@@ -7,7 +7,7 @@ import type {
   TrayComponent,
   UpdaterComponent,
 } from '../components';
-import { createCancellable } from '../shell/fake/emitter';
+import { createCancellable } from '../shell/events';
 import type { FakeWindow } from '../shell/fake';
 import type { Platform, Rectangle } from '../shell/port';
 import { startTestHost, type TestHost, type TestHostOptions } from '../testing/host-fixture';

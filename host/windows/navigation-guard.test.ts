@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createCancellable } from '../shell/fake/emitter';
+import { createCancellable } from '../shell/events';
 import { createFakeShell } from '../shell/fake';
 import { windowOptions } from '../testing/host-fixture';
 import { guardWindowNavigation, isExternallyOpenable, isNavigationAllowed } from './navigation-guard';

@@ -1,5 +1,5 @@
 import type { AppEvents, ShellApp } from '../port';
-import { createCancellable, createEmitter } from './events';
+import { createCancellable, createEmitter } from '../events';
 import type { ShellRecords } from './state';
 
 export interface AppDeps {

@@ -16,7 +16,7 @@ import {
   type FireHandler,
 } from './fire-registry';
 import { createFileKeyEncryption } from './encryption';
-import { createCancellable } from './events';
+import { createCancellable } from '../events';
 import { BINDING_NAME, buildInitScript } from './init-script';
 import { launchChromium, type LaunchedChromium } from './launch';
 import { PAGE_ACTION_EVENT, pageActionHandler } from './page-actions';

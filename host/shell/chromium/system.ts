@@ -15,7 +15,7 @@ import type {
   ShellPower,
   ShellShortcuts,
 } from '../port';
-import { createEmitter } from './events';
+import { createEmitter } from '../events';
 import { FirePayloadError, payloadString, type FireRegistry } from './fire-registry';
 
 // The desktop services Chromium has no counterpart for: each call is recorded for the

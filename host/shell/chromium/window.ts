@@ -2,7 +2,7 @@ import type { CDPSession, ConsoleMessage as PlaywrightConsoleMessage, Page, Requ
 import { toWire } from '../../bridge/wire';
 import type { AlwaysOnTopLevel, Rectangle, ShellWindow, WindowEvents, WindowOptions } from '../port';
 import type { BridgeWindow } from './bridge';
-import { createCancellable, createEmitter } from './events';
+import { createCancellable, createEmitter } from '../events';
 import { DISPATCHER_NAME } from './init-script';
 import { consoleLevel, loadFailure, withoutFragment } from './page-events';
 import type { TrafficRecord, WindowRecord } from './state';

@@ -28,7 +28,7 @@ import type {
   WindowEvents,
   WindowOptions,
 } from '../port';
-import { createCancellable, createEmitter } from './emitter';
+import { createCancellable, createEmitter } from '../events';
 
 export interface FakeCall {
   target: string;

@@ -1,12 +1,15 @@
-import type { Cancellable, Unsubscribe } from '../port';
+import type { Cancellable, Unsubscribe } from './port';
+
+// Event plumbing shared by the adapters: a typed hub and the cancellable event record.
 
 type AnyListener = (...args: never[]) => unknown;
 
 /**
- * A typed event hub. A listener that throws is reported through `onError` and does not stop
- * the others: one faulty host listener must not silence the rest.
+ * A typed event hub. With `onError`, a listener that throws is reported there and does not stop
+ * the others (one faulty host listener must not silence the rest); without it, the error
+ * propagates to the emitter's caller, as tests want.
  */
-export function createEmitter<M extends { [K in keyof M]: AnyListener }>(onError: (error: unknown) => void) {
+export function createEmitter<M extends { [K in keyof M]: AnyListener }>(onError?: (error: unknown) => void) {
   const listeners = new Map<keyof M, Set<AnyListener>>();
   const on = <K extends keyof M & string>(event: K, listener: M[K]): Unsubscribe => {
     let set = listeners.get(event);
@@ -16,6 +19,10 @@ export function createEmitter<M extends { [K in keyof M]: AnyListener }>(onError
   };
   const emit = <K extends keyof M>(event: K, ...args: Parameters<M[K]>): void => {
     for (const listener of [...(listeners.get(event) ?? [])]) {
+      if (!onError) {
+        (listener as (...a: Parameters<M[K]>) => unknown)(...args);
+        continue;
+      }
       try {
         (listener as (...a: Parameters<M[K]>) => unknown)(...args);
       } catch (error) {
@@ -23,7 +30,8 @@ export function createEmitter<M extends { [K in keyof M]: AnyListener }>(onError
       }
     }
   };
-  return { on, emit };
+  const count = (event: keyof M): number => listeners.get(event)?.size ?? 0;
+  return { on, emit, count };
 }
 
 export function createCancellable(): Cancellable {
