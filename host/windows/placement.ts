@@ -2,6 +2,7 @@
 // The bar is the bottom strip of the main window; the panel and the transcription windows are
 // placed against that strip, and the bar is held where an open panel still fits. Callers read
 // the displays and bounds from the shell and apply the bounds these functions return.
+import { matchingDisplay, nearestDisplay } from '../shell/display-lookup';
 import type { Display, Platform, Point, Rectangle, Size } from '../shell/port';
 
 // ---------------------------------------------------------------------------------------------
@@ -57,53 +58,16 @@ const bottomOf = (rect: Rectangle): number => rect.y + rect.height;
 // ---------------------------------------------------------------------------------------------
 // Displays
 
-function overlapArea(a: Rectangle, b: Rectangle): number {
-  const width = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
-  const height = Math.min(bottomOf(a), bottomOf(b)) - Math.max(a.y, b.y);
-  return width > 0 && height > 0 ? width * height : 0;
-}
-
-function contains(rect: Rectangle, point: Point): boolean {
-  return point.x >= rect.x && point.x < rect.x + rect.width && point.y >= rect.y && point.y < bottomOf(rect);
-}
-
-function distanceSquared(rect: Rectangle, point: Point): number {
-  const dx = Math.max(rect.x - point.x, 0, point.x - (rect.x + rect.width));
-  const dy = Math.max(rect.y - point.y, 0, point.y - bottomOf(rect));
-  return dx * dx + dy * dy;
-}
-
 const displaysOf = (layout: DisplayLayout): readonly Display[] =>
   layout.all.length > 0 ? layout.all : [layout.primary];
 
 /** The display that contains the point, or else the closest one; earlier displays win ties. */
-export function displayNearestPoint(layout: DisplayLayout, point: Point): Display {
-  const displays = displaysOf(layout);
-  const containing = displays.find((display) => contains(display.bounds, point));
-  if (containing) return containing;
-  let best = displays[0] ?? layout.primary;
-  for (const display of displays) {
-    if (distanceSquared(display.bounds, point) < distanceSquared(best.bounds, point)) best = display;
-  }
-  return best;
-}
+export const displayNearestPoint = (layout: DisplayLayout, point: Point): Display =>
+  nearestDisplay(displaysOf(layout), point);
 
-/**
- * The display with the largest overlap with the rectangle; earlier displays win ties. A
- * rectangle off every display belongs to the display nearest its centre.
- */
-export function displayMatching(layout: DisplayLayout, rect: Rectangle): Display {
-  let best: Display | null = null;
-  let bestArea = 0;
-  for (const display of displaysOf(layout)) {
-    const area = overlapArea(display.bounds, rect);
-    if (area > bestArea) {
-      best = display;
-      bestArea = area;
-    }
-  }
-  return best ?? displayNearestPoint(layout, { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 });
-}
+/** The display with the largest overlap with the rectangle (see `matchingDisplay`). */
+export const displayMatching = (layout: DisplayLayout, rect: Rectangle): Display =>
+  matchingDisplay(displaysOf(layout), rect);
 
 const workAreaMatching = (layout: DisplayLayout, rect: Rectangle): Rectangle =>
   displayMatching(layout, rect).workArea;

@@ -28,6 +28,7 @@ import type {
   WindowEvents,
   WindowOptions,
 } from '../port';
+import { matchingDisplay, nearestDisplay } from '../display-lookup';
 import { createCancellable, createEmitter } from '../events';
 
 export interface FakeCall {
@@ -344,22 +345,11 @@ export function createFakeShell(options: FakeShellOptions = {}) {
   }
 
   // Screen
-  const contains = (r: Rectangle, p: Point) =>
-    p.x >= r.x && p.x < r.x + r.width && p.y >= r.y && p.y < r.y + r.height;
-  const distance = (r: Rectangle, p: Point) => {
-    const dx = Math.max(r.x - p.x, 0, p.x - (r.x + r.width));
-    const dy = Math.max(r.y - p.y, 0, p.y - (r.y + r.height));
-    return dx * dx + dy * dy;
-  };
-  const nearest = (p: Point) =>
-    displays.find((d) => contains(d.bounds, p)) ??
-    [...displays].sort((a, b) => distance(a.bounds, p) - distance(b.bounds, p))[0]!;
   const screen = {
     getPrimaryDisplay: () => displays[0]!,
     getAllDisplays: () => displays,
-    getDisplayMatching: (rect: Rectangle) =>
-      nearest({ x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 }),
-    getDisplayNearestPoint: (point: Point) => nearest(point),
+    getDisplayMatching: (rect: Rectangle) => matchingDisplay(displays, rect),
+    getDisplayNearestPoint: (point: Point) => nearestDisplay(displays, point),
     getCursorScreenPoint: () => cursor,
   };
 
