@@ -40,10 +40,7 @@ export interface MeterGraph {
   close(): Promise<void>;
 }
 
-export interface IntervalTimers {
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
+export type { IntervalTimers } from '../shared/timers';
 
 /** Stops every track of a stream; a track that refuses is passed over. */
 export function stopTracks(stream: MediaStreamLike): void {
