@@ -19,7 +19,11 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: 'electron', message: 'Only host/shell/electron and the preload may use Electron.' }] },
+        {
+          paths: [
+            { name: 'electron', message: 'Only host/shell/electron and the preload may use Electron.' },
+          ],
+        },
       ],
     },
   },

@@ -26,9 +26,7 @@ export interface ProcessRunner {
 }
 
 const errorCode = (error: unknown): string =>
-  typeof error === 'object' && error !== null && 'code' in error
-    ? String((error).code)
-    : '';
+  typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
 
 export const nodeProcessRunner: ProcessRunner = {
   run: (program, args, options) =>
