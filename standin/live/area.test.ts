@@ -168,6 +168,15 @@ describe('live-session stand-in', () => {
       { socket: 1, kind: 'invalid_message', type: null },
       { socket: 1, kind: 'close', code: 1000, reason: 'user stopped recording', by: 'client' },
     ]);
+    // Asked for, the frames take their places among the messages.
+    const withFrames = (await h.json('/m-1?frames=1')).events as { kind: string; atMs?: number }[];
+    expect(withFrames.slice(1, 6).map(({ atMs: _, ...rest }) => rest)).toEqual([
+      { socket: 1, kind: 'message', message: { type: 'live_hints', isEnabled: true } },
+      { socket: 1, kind: 'frame', track: 'mic', index: 0, bytes: 5 },
+      { socket: 1, kind: 'frame', track: 'system', index: 0, bytes: 5 },
+      { socket: 1, kind: 'frame', track: 'mic', index: 1, bytes: 3 },
+      { socket: 1, kind: 'invalid_frame', bytes: 2 },
+    ]);
     expect(JSON.stringify(view)).not.toContain(token);
     expect(h.lines.join('\n')).not.toContain(token);
   });

@@ -70,8 +70,18 @@ export function liveArea(options: LiveAreaOptions = {}): AreaFactory {
         const bytes = toBuffer(data);
         if (isBinary) {
           const frame = decodeAudioFrame(bytes);
-          if (frame) record.frames[frame.track].push(Buffer.from(frame.chunk));
-          else record.events.push({ atMs, socket: number, kind: 'invalid_frame', bytes: bytes.length });
+          if (frame) {
+            const chunks = record.frames[frame.track];
+            chunks.push(Buffer.from(frame.chunk));
+            record.events.push({
+              atMs,
+              socket: number,
+              kind: 'frame',
+              track: frame.track,
+              index: chunks.length - 1,
+              bytes: frame.chunk.length,
+            });
+          } else record.events.push({ atMs, socket: number, kind: 'invalid_frame', bytes: bytes.length });
           return;
         }
         const parsed = parseOutbound(bytes.toString('utf8'));

@@ -138,7 +138,9 @@ export function createLiveControlRoute(deps: LiveControlDeps): Route {
     const action = parts.slice(1).join('/');
 
     if (method === 'GET' && action === '') {
-      return answer(res, { status: 200, body: { ...recordings.summary(record), events: record.events } });
+      const withFrames = url.searchParams.get('frames') === '1';
+      const events = withFrames ? record.events : record.events.filter((e) => e.kind !== 'frame');
+      return answer(res, { status: 200, body: { ...recordings.summary(record), events } });
     }
     const framesOf = /^frames\/([a-z]+)$/.exec(action);
     if (method === 'GET' && framesOf) {

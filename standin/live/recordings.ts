@@ -12,12 +12,15 @@ export type LiveEvent =
   | { atMs: number; socket: number; kind: 'invalid_message'; type: string | null }
   /** A binary frame without a chunk or with a track byte other than 1 or 2. */
   | { atMs: number; socket: number; kind: 'invalid_frame'; bytes: number }
+  /** A kept audio chunk: its place in the track's list and its size (the track byte not counted). */
+  | { atMs: number; socket: number; kind: 'frame'; track: FrameTrack; index: number; bytes: number }
   | { atMs: number; socket: number; kind: 'close'; code: number; reason: string; by: CloseSide }
   | { atMs: number; kind: 'refused'; status: number };
 
 export interface LiveMeeting {
   meetingId: string;
   frames: Record<FrameTrack, Buffer[]>;
+  /** Everything in arrival order; the control view leaves the frames out unless asked. */
   events: LiveEvent[];
   /** Sockets accepted so far; each is numbered from 1 in the events. */
   socketCount: number;

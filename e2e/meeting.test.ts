@@ -1,0 +1,361 @@
+// Whole meetings end to end: the real program in Chromium, signed in at the stand-in, records
+// the fake microphone and the adapter's system audio, streams both tracks to the stand-in's live
+// session and keeps the local backup; stop, pause and resume, a dropped socket, discard and a
+// quit while recording.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ShellState } from '../host/shell/chromium/state';
+import { STOP_FOR_QUIT_TIMEOUT_MS } from '../host/startup/quit-handshake';
+import { startStandinServices, type StandinServices } from '../standin/compose';
+import type { LiveEvent } from '../standin/live/recordings';
+import { useProgramHarness } from './harness/artifacts';
+import {
+  EBML_HEADER,
+  isFrame,
+  onlyRecording,
+  seedSettings,
+  signInByEmailCode,
+  socketWords,
+  standinControls,
+  streamStarts,
+  TRACKS,
+  type StandinControls,
+  type Track,
+} from './harness/meeting';
+import type { PageTarget } from './harness/page-actions';
+import { writeSineWav } from './harness/wav';
+
+const MEETING_TIMEOUT_MS = 120_000;
+const SKILL = { id: 'tpl-weekly-sync', name: 'Weekly sync', competencyNames: ['Clarity', 'Listening'] };
+
+let fixtureDir: string;
+let micAudio: string;
+let farEndAudio: string;
+beforeAll(() => {
+  fixtureDir = mkdtempSync(path.join(tmpdir(), 'meeting-fixture-'));
+  micAudio = path.join(fixtureDir, 'near-end.wav');
+  farEndAudio = path.join(fixtureDir, 'far-end.wav');
+  writeSineWav(micAudio, { hz: 440, amplitude: 0.3, seconds: 3 });
+  writeSineWav(farEndAudio, { hz: 330, amplitude: 0.3, seconds: 3 });
+});
+afterAll(() => rmSync(fixtureDir, { recursive: true, force: true }));
+
+let standin: StandinServices;
+let controls: StandinControls;
+const folders: string[] = [];
+beforeEach(async () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tovrin-standin-'));
+  folders.push(dataDir);
+  standin = await startStandinServices({ port: 0, dataDir });
+  controls = standinControls(standin);
+  await controls.setTemplates([SKILL]);
+  await controls.setPolicy('off');
+});
+afterEach(async () => {
+  await standin.close();
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+// Made after the clean-up above, so that its own after-each (which keeps a failed run's logs
+// from the user-data folder) runs first.
+const harness = useProgramHarness();
+
+const bar = (state: string): PageTarget => ({ selector: `[data-screen="bar"]${state}`, timeoutMs: 30_000 });
+
+/** The signed-in bar, once it shows that the skill and the policy have loaded. */
+async function openBar(policy = 'off') {
+  const userDataDir = mkdtempSync(path.join(tmpdir(), 'tovrin-e2e-meeting-'));
+  folders.push(userDataDir);
+  seedSettings(userDataDir);
+  const program = await harness.start({
+    serviceOrigin: standin.url,
+    userDataDir,
+    args: [`--fake-audio-file=${micAudio}`, `--display-audio=${farEndAudio}`],
+  });
+  const page = await signInByEmailCode(program, controls);
+  await page.waitFor(bar(`[data-templates="loaded"][data-skill-count="1"][data-policy-mode="${policy}"]`));
+  return { program, page, userDataDir };
+}
+
+type Bar = Awaited<ReturnType<typeof openBar>>;
+
+async function poll<T>(
+  what: string,
+  read: () => Promise<T | null | undefined>,
+  timeoutMs = 30_000,
+): Promise<T> {
+  const since = Date.now();
+  for (;;) {
+    const value = await read();
+    if (value !== null && value !== undefined) return value;
+    if (Date.now() - since > timeoutMs) throw new Error(`gave up waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function onlyMeetingId(): Promise<string> {
+  return poll('the meeting', async () => (await controls.meetings())[0]?.id);
+}
+
+/** Waits until the stand-in's live view of the meeting satisfies the test. */
+const liveWhen = (meetingId: string, what: string, test: (events: LiveEvent[]) => boolean) =>
+  poll(what, async () => {
+    const view = await controls.live(meetingId);
+    return test(view.events) ? view : null;
+  });
+
+const framesOf = (events: LiveEvent[], track: Track) =>
+  events.filter(isFrame).filter((e) => e.track === track);
+
+async function startMeeting({ page }: Bar): Promise<string> {
+  await page.click({ selector: 'button', text: 'Start' });
+  await page.waitFor(bar('[data-status="recording"][data-session="connected"]'));
+  return onlyMeetingId();
+}
+
+type Received = { event: { name: string; [field: string]: unknown }; meetingId?: string };
+const telemetryNamed = (state: ShellState, name: string) =>
+  ((state.published.telemetry ?? []) as Received[]).filter((r) => r.event.name === name);
+
+describe('a meeting', () => {
+  it(
+    'streams both tracks to the service and keeps the same bytes in the backup',
+    async () => {
+      const opened = await openBar();
+      const { program, page, userDataDir } = opened;
+      const meetingId = await startMeeting(opened);
+      await page.waitFor(bar('[data-status="recording"] [data-elapsed="5"]'));
+      await page.click({ selector: 'button', text: 'Stop' });
+      await page.waitFor(bar('[data-status="idle"]'));
+
+      const view = await liveWhen(meetingId, 'the socket to close', (events) =>
+        events.some((e) => e.kind === 'close'),
+      );
+      const state = await program.waitFor(
+        (s) => telemetryNamed(s, 'recording_stopped').length > 0,
+        'the stop',
+      );
+      const [stopped] = telemetryNamed(state, 'recording_stopped');
+      const recording = onlyRecording(userDataDir);
+      const seconds = Number(stopped!.event.durationMs) / 1000;
+
+      for (const track of TRACKS) {
+        const frames = framesOf(view.events, track);
+        // One chunk a second of recording, and the last one drained at the stop.
+        expect(frames.length).toBeGreaterThanOrEqual(seconds - 1);
+        expect(frames.length).toBeLessThanOrEqual(seconds + 2);
+        expect((await controls.frameBytes(meetingId, track, 0)).subarray(0, 4)).toEqual(EBML_HEADER);
+        expect(await controls.frameBytes(meetingId, track)).toEqual(recording.read(track));
+      }
+      expect(view.events.filter((e) => e.kind === 'invalid_frame' || e.kind === 'invalid_message')).toEqual(
+        [],
+      );
+      expect(view.events.filter((e) => e.kind === 'close')).toEqual([
+        expect.objectContaining({ socket: 1, code: 1000, by: 'client' }),
+      ]);
+      const [meeting] = await controls.meetings();
+      expect(meeting).toMatchObject({ id: meetingId, templateId: SKILL.id, deletedAt: null });
+      expect(meeting!.endedAt).not.toBeNull();
+      expect(stopped).toMatchObject({
+        meetingId,
+        event: {
+          outcome: 'ok',
+          sizeBytes: recording.read('mic').length + recording.read('system').length,
+        },
+      });
+    },
+    MEETING_TIMEOUT_MS,
+  );
+
+  it(
+    'pauses after the last old chunks and resumes with new streams, at the service and in the backup',
+    async () => {
+      await controls.setPolicy('sound');
+      const opened = await openBar('sound');
+      const { page, userDataDir } = opened;
+      const meetingId = await startMeeting(opened);
+      await liveWhen(meetingId, 'two chunks of each track', (events) =>
+        TRACKS.every((track) => framesOf(events, track).length >= 2),
+      );
+      await page.click({ selector: 'button', text: 'Pause' });
+      await page.waitFor(bar('[data-status="paused"]'));
+      await liveWhen(meetingId, 'the pause', (events) => socketWords(events, 1).includes('pause'));
+      await page.click({ selector: 'button', text: 'Resume' });
+      await page.waitFor(bar('[data-status="recording"]'));
+      await liveWhen(meetingId, 'two new chunks of each track', (events) => {
+        const after = events.slice(
+          events.findIndex((e) => e.kind === 'message' && e.message.type === 'resume'),
+        );
+        return TRACKS.every((track) => framesOf(after, track).length >= 2);
+      });
+      await page.click({ selector: 'button', text: 'Stop' });
+      await page.waitFor(bar('[data-status="idle"]'));
+      const { events } = await liveWhen(meetingId, 'the socket to close', (all) =>
+        all.some((e) => e.kind === 'close'),
+      );
+
+      const words = socketWords(events, 1);
+      const pauseAt = words.indexOf('pause');
+      const resumeAt = words.indexOf('resume');
+      expect(words.slice(0, 2)).toEqual(['open', 'live_hints']);
+      expect(words.slice(pauseAt + 1, resumeAt)).toEqual([]);
+      expect(words.at(-1)).toBe('close 1000');
+      const resumeEvent = events.findIndex((e) => e.kind === 'message' && e.message.type === 'resume');
+      const recording = onlyRecording(userDataDir);
+      for (const track of TRACKS) {
+        const before = framesOf(events.slice(0, resumeEvent), track);
+        const [firstNew] = framesOf(events.slice(resumeEvent), track);
+        expect(before.length).toBeGreaterThanOrEqual(2);
+        expect((await controls.frameBytes(meetingId, track, firstNew!.index)).subarray(0, 4)).toEqual(
+          EBML_HEADER,
+        );
+        const backup = recording.read(track);
+        expect(await controls.frameBytes(meetingId, track)).toEqual(backup);
+        // The backup is the same chain: the second stream begins where the first new chunk does.
+        const oldBytes = before.reduce((sum, frame) => sum + frame.bytes, 0);
+        expect(streamStarts(backup)).toEqual([0, oldBytes]);
+      }
+    },
+    MEETING_TIMEOUT_MS,
+  );
+
+  it(
+    'after a dropped socket reconnects and restarts both streams, and the backup misses nothing',
+    async () => {
+      const opened = await openBar();
+      const { page, program, userDataDir } = opened;
+      const meetingId = await startMeeting(opened);
+      await liveWhen(meetingId, 'two chunks of each track', (events) =>
+        TRACKS.every((track) => framesOf(events, track).length >= 2),
+      );
+      await controls.dropSockets(meetingId);
+      const onSecond = (events: LiveEvent[]) => events.filter((e) => 'socket' in e && e.socket === 2);
+      const isResume = (e: LiveEvent) => e.kind === 'message' && e.message.type === 'resume';
+      await liveWhen(meetingId, 'new streams on the second socket', (events) => {
+        const second = onSecond(events);
+        const resumeAt = second.findIndex(isResume);
+        return (
+          resumeAt !== -1 && TRACKS.every((track) => framesOf(second.slice(resumeAt), track).length >= 1)
+        );
+      });
+      await page.waitFor(bar('[data-status="recording"][data-session="connected"]'));
+      await page.click({ selector: 'button', text: 'Stop' });
+      await page.waitFor(bar('[data-status="idle"]'));
+      const { events } = await liveWhen(meetingId, 'the second socket to close', (all) =>
+        all.some((e) => e.kind === 'close' && e.socket === 2),
+      );
+
+      expect(socketWords(events, 1).at(-1)).toBe('close 1006');
+      const words = socketWords(events, 2);
+      const resumeAt = words.indexOf('resume');
+      // The service hears the cut first, then the old recorders' last chunks, then new streams.
+      expect(words.slice(0, 3)).toEqual(['open', 'live_hints', 'pause']);
+      expect(words.slice(3, resumeAt).every((word) => word === 'mic' || word === 'system')).toBe(true);
+      expect(words.at(-1)).toBe('close 1000');
+
+      const second = onSecond(events);
+      const secondResume = second.findIndex(isResume);
+      const recording = onlyRecording(userDataDir);
+      const sum = (frames: { bytes: number }[]) => frames.reduce((total, frame) => total + frame.bytes, 0);
+      for (const track of TRACKS) {
+        const first = framesOf(events, track).filter((e) => e.socket === 1);
+        const lastOld = framesOf(second.slice(0, secondResume), track);
+        const fresh = framesOf(second.slice(secondResume), track);
+        expect((await controls.frameBytes(meetingId, track, fresh[0]!.index)).subarray(0, 4)).toEqual(
+          EBML_HEADER,
+        );
+
+        const received = await controls.frameBytes(meetingId, track);
+        const backup = recording.read(track);
+        const [, newStream] = streamStarts(backup);
+        expect(streamStarts(backup)).toHaveLength(2);
+        // Whatever could not be sent while the socket was down is still in the backup: the
+        // service's chunks are the backup's first chunks, its last old ones and its new stream.
+        const firstBytes = sum(first);
+        const lastOldBytes = sum(lastOld);
+        expect(backup.subarray(0, firstBytes)).toEqual(received.subarray(0, firstBytes));
+        expect(backup.subarray(newStream! - lastOldBytes, newStream)).toEqual(
+          received.subarray(firstBytes, firstBytes + lastOldBytes),
+        );
+        expect(backup.subarray(newStream)).toEqual(received.subarray(firstBytes + lastOldBytes));
+        expect(backup.length - newStream!).toBe(sum(fresh));
+      }
+      const state = await program.state();
+      expect(telemetryNamed(state, 'ws_closed').map((r) => r.event.closeCode)).toEqual([1006]);
+    },
+    MEETING_TIMEOUT_MS,
+  );
+
+  it(
+    'discarded, closes the socket with 4001, deletes the meeting and both backup files',
+    async () => {
+      const opened = await openBar();
+      const { page, program, userDataDir } = opened;
+      const meetingId = await startMeeting(opened);
+      await liveWhen(meetingId, 'two chunks of each track', (events) =>
+        TRACKS.every((track) => framesOf(events, track).length >= 2),
+      );
+      const recording = onlyRecording(userDataDir);
+      await page.click({ selector: 'button', text: 'Discard' });
+      await page.waitFor(bar('[data-status="idle"]'));
+
+      const { events } = await liveWhen(meetingId, 'the socket to close', (all) =>
+        all.some((e) => e.kind === 'close'),
+      );
+      expect(events.filter((e) => e.kind === 'close')).toEqual([
+        expect.objectContaining({ socket: 1, code: 4001, by: 'client' }),
+      ]);
+      const deleted = await poll('the DELETE', async () =>
+        (await controls.requests()).find((r) => r.route === 'delete-meeting'),
+      );
+      expect(deleted).toMatchObject({ method: 'DELETE', path: `/api/meetings/${meetingId}` });
+      await poll('the backup files to go', async () =>
+        TRACKS.every((track) => !existsSync(recording.file(track))) ? true : null,
+      );
+      const [meeting] = await controls.meetings();
+      expect(meeting!.deletedAt).not.toBeNull();
+      const state = await program.state();
+      expect(telemetryNamed(state, 'recording_stopped')).toEqual([
+        expect.objectContaining({
+          meetingId,
+          event: expect.objectContaining({ outcome: 'discarded', sizeBytes: 0 }),
+        }),
+      ]);
+    },
+    MEETING_TIMEOUT_MS,
+  );
+
+  it(
+    'stops and finalizes when the program quits while recording, released by the page’s answer',
+    async () => {
+      const opened = await openBar();
+      const { program, userDataDir } = opened;
+      const meetingId = await startMeeting(opened);
+      await liveWhen(meetingId, 'two chunks of each track', (events) =>
+        TRACKS.every((track) => framesOf(events, track).length >= 2),
+      );
+
+      const quitAt = Date.now();
+      await program.fire('quit');
+      const exit = await program.waitForExit(30_000);
+      const exitedAt = Date.now();
+      expect(exit.code).toBe(0);
+      // The host holds a quit for at most this long; ending sooner means the page said it was done.
+      expect(exitedAt - quitAt).toBeLessThan(STOP_FOR_QUIT_TIMEOUT_MS);
+
+      const { events } = await controls.live(meetingId);
+      const closes = events.filter((e) => e.kind === 'close');
+      expect(closes).toEqual([expect.objectContaining({ socket: 1, code: 1000, by: 'client' })]);
+      expect(closes[0]!.atMs).toBeLessThanOrEqual(exitedAt);
+      const [meeting] = await controls.meetings();
+      expect(meeting!.endedAt).not.toBeNull();
+      expect(meeting!.endedAt!).toBeLessThanOrEqual(exitedAt);
+      const recording = onlyRecording(userDataDir);
+      for (const track of TRACKS) {
+        expect(await controls.frameBytes(meetingId, track)).toEqual(recording.read(track));
+      }
+    },
+    MEETING_TIMEOUT_MS,
+  );
+});

@@ -1,0 +1,228 @@
+// A recording controller over fakes that write every call to one log, so that the order of the
+// messages and of the capture work shows; the status tracker and the start gate are the real ones,
+// on timers that the test advances.
+import { vi } from 'vitest';
+import type { RecordingResult } from '../../../host/bridge/channels';
+import type { PageMessage } from '../../../host/bridge/messages';
+import type { StartOptions } from '../../capture/meeting-recorder';
+import type { SessionState } from '../../session/live-session';
+import type { TelemetryEventFields } from '../../telemetry/page-telemetry';
+import {
+  createRecordingController,
+  type RecordingControllerDeps,
+  type RecordingControllerInputs,
+} from '../recording-controller';
+import { createRecordingStatusTracker } from '../recording-status';
+import { createStartGate } from '../start-gate';
+
+export interface ControllerScript {
+  inputs?: Partial<RecordingControllerInputs>;
+  platform?: string;
+  microphoneId?: string;
+  microphoneDenied?: boolean;
+  /** What `ensureStartPermissions` gives, or throws. */
+  permissions?: boolean | Error;
+  /** What the consent window answers, or throws. */
+  consent?: boolean | Error;
+  connect?: boolean;
+  /** Fails the recorder's start. */
+  recorderStartError?: Error;
+  /** Fails the recorder's stop (the host's finish). */
+  recorderStopError?: Error;
+  /** Answers of `setMicrophone`, in turn; true once they run out. */
+  setMicrophone?: boolean[];
+  discardError?: Error;
+}
+
+export interface TelemetryEntry {
+  event: TelemetryEventFields;
+  meetingId: string | null;
+}
+
+const describeMessage = (message: PageMessage): string => {
+  const { type, ...fields } = message as { type: string } & Record<string, unknown>;
+  const values = Object.values(fields).map(String);
+  return [type, ...values].join(' ');
+};
+
+/** Timers on Vitest's fake clock (`vi.useFakeTimers`). */
+const clockTimers = {
+  setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms),
+  clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  setInterval: (callback: () => void, ms: number) => setInterval(callback, ms),
+  clearInterval: (handle: unknown) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+export function setupController(script: ControllerScript = {}) {
+  const log: string[] = [];
+  const messages: string[] = [];
+  const telemetry: TelemetryEntry[] = [];
+  const logLines: { level: string; text: string; error?: unknown }[] = [];
+  const note = (entry: string) => log.push(entry);
+
+  let sessionState: SessionState = { status: 'idle' };
+  let recordingId: string | null = null;
+  let recorderOptions: StartOptions | null = null;
+  const micAnswers = [...(script.setMicrophone ?? [])];
+  let inputs: RecordingControllerInputs = {
+    templateId: 'tpl-1',
+    notificationMode: 'off',
+    confirmOnce: false,
+    isConsentAcknowledged: false,
+    hasSkills: true,
+    ...script.inputs,
+  };
+  let microphoneDenied = script.microphoneDenied ?? false;
+
+  const recording = createRecordingStatusTracker(clockTimers);
+
+  const answer = async <T>(name: string, value: T | Error | undefined, fallback: T): Promise<T> => {
+    note(name);
+    if (value instanceof Error) throw value;
+    return value ?? fallback;
+  };
+
+  const mediaRecorder: RecordingControllerDeps['mediaRecorder'] = {
+    start: vi.fn(async (options: StartOptions) => {
+      note('recorder.start');
+      if (script.recorderStartError) throw script.recorderStartError;
+      recorderOptions = options;
+      recordingId = 'rec-1';
+    }),
+    pauseAndDrain: vi.fn(async () => void note('recorder.pauseAndDrain')),
+    resume: vi.fn(() => void note('recorder.resume')),
+    setMicrophone: vi.fn(async (deviceId: string) => {
+      note(`recorder.setMicrophone ${deviceId}`);
+      return micAnswers.shift() ?? true;
+    }),
+    stop: vi.fn(async (): Promise<RecordingResult | null> => {
+      note('recorder.stop');
+      const id = recordingId;
+      if (script.recorderStopError) throw script.recorderStopError;
+      recordingId = null;
+      return id ? { recordingId: id, sizeBytes: 2048 } : null;
+    }),
+    get currentRecordingId() {
+      return recordingId;
+    },
+  };
+
+  const session: RecordingControllerDeps['session'] = {
+    get session() {
+      return sessionState;
+    },
+    connect: vi.fn(async (options?: { templateId?: string | null }) => {
+      note(`session.connect ${options?.templateId ?? '-'}`);
+      if (script.connect === false) return false;
+      sessionState = { status: 'connecting', meetingId: 'm-1' };
+      return true;
+    }),
+    disconnect: vi.fn(() => {
+      note('session.disconnect');
+      sessionState = { status: 'idle' };
+    }),
+    discard: vi.fn(() => {
+      note('session.discard');
+      sessionState = { status: 'idle' };
+    }),
+    pause: vi.fn(() => void note('session.pause')),
+    resume: vi.fn(() => void note('session.resume')),
+    sendChunk: vi.fn(),
+  };
+
+  const audioDevices = {
+    selected: { microphoneId: script.microphoneId ?? 'default' },
+    selectMicrophone: vi.fn((microphoneId: string) => {
+      note(`devices.select ${microphoneId}`);
+      audioDevices.selected = { microphoneId };
+    }),
+  };
+
+  const startGate = createStartGate({
+    confirmRecordingStart: () => answer('consent.ask', script.consent, true),
+    playRecordingChime: async () => void note('chime'),
+    recordTelemetry: (event) => telemetry.push({ event, meetingId: null }),
+  });
+
+  const deps: RecordingControllerDeps = {
+    recording,
+    mediaRecorder,
+    session,
+    audio: {
+      startMonitoring: vi.fn(async () => void note('monitor.start')),
+      stopMonitoring: vi.fn(() => void note('monitor.stop')),
+    },
+    audioDevices,
+    evaluation: {
+      dismiss: vi.fn(() => void note('evaluation.dismiss')),
+      startPolling: vi.fn((meetingId: string) => void note(`evaluation.poll ${meetingId}`)),
+    },
+    meetingTemplates: { refresh: vi.fn(async () => void note('templates.refresh')) },
+    startGate,
+    inputs: () => inputs,
+    isMicrophoneDenied: () => microphoneDenied,
+    markSystemAudioDenied: vi.fn(() => void note('permissions.markSystemAudioDenied')),
+    ensureStartPermissions: () => answer('permissions.ensure', script.permissions, true),
+    openPanel: vi.fn((kind) => void note(`panel ${kind ?? 'close'}`)),
+    openTranscriptionForStart: vi.fn(() => void note('transcription.open')),
+    closeTranscriptionProgrammatically: vi.fn(() => void note('transcription.close')),
+    saveConfig: vi.fn(async (patch) => void note(`save ${JSON.stringify(patch)}`)),
+    bridge: {
+      platform: (script.platform ?? 'linux') as RecordingControllerDeps['bridge']['platform'],
+      ipcSend: (message: PageMessage) => {
+        const text = describeMessage(message);
+        messages.push(text);
+        note(`send ${text}`);
+      },
+      discardRecording: vi.fn(async (id: string) => {
+        note(`bridge.discardRecording ${id}`);
+        if (script.discardError) throw script.discardError;
+      }),
+    },
+    telemetry: {
+      recordTelemetry: (event, options) => {
+        telemetry.push({ event, meetingId: options?.meetingId ?? null });
+        note(`telemetry ${event.name}`);
+      },
+      requestTelemetryFlush: () => void note('telemetry flush'),
+    },
+    timers: clockTimers,
+    now: () => Date.now(),
+    log: {
+      info: (text) => void logLines.push({ level: 'info', text }),
+      warn: (text) => void logLines.push({ level: 'warn', text }),
+      error: (text, error) => void logLines.push({ level: 'error', text, error }),
+    },
+  };
+
+  const controller = createRecordingController(deps);
+
+  return {
+    controller,
+    deps,
+    recording,
+    mediaRecorder,
+    session,
+    log,
+    messages,
+    telemetry,
+    logLines,
+    /** The callbacks the controller gave the recorder at its last start. */
+    recorderOptions: () => {
+      if (!recorderOptions) throw new Error('the recorder was not started');
+      return recorderOptions;
+    },
+    events: (name: string) => telemetry.filter((t) => t.event.name === name),
+    setInputs: (patch: Partial<RecordingControllerInputs>) => void (inputs = { ...inputs, ...patch }),
+    setMicrophoneDenied: (denied: boolean) => void (microphoneDenied = denied),
+    /** Starts and lets every queued step run; the log then begins after the start. */
+    async startRecording() {
+      await controller.handleStart();
+      log.length = 0;
+      messages.length = 0;
+      telemetry.length = 0;
+    },
+    /** Lets queued steps and their promise chains run. */
+    settle: () => vi.advanceTimersByTimeAsync(0),
+  };
+}

@@ -1,0 +1,216 @@
+// The meeting engine of the main window's page, made from the page's runtime and globals: the
+// service client, the service-backed state, the capture engine, the live session, the start
+// gate and the recording controller, wired by wireBar. Collaborators that other screens will
+// own (the evaluation poller, the transcription toggle, the panel, the consent window) are
+// stand-ins that do nothing yet.
+import type { AppConfig, ConfigPatch } from '../../host/bridge/config';
+import {
+  pageCancellerLoader,
+  pageLevelMonitorDeps,
+  pageMedia,
+  pageMeetingRecorderDeps,
+  pageTimers,
+  type PageScope,
+} from '../../engine/capture/browser-media';
+import { createMeetingRecorder } from '../../engine/capture/meeting-recorder';
+import { createAudioDevices } from '../../engine/devices/audio-devices';
+import { createLevelMonitor } from '../../engine/devices/level-monitor';
+import { createMicLevelStore } from '../../engine/devices/mic-level';
+import { createRecordingController } from '../../engine/recording/recording-controller';
+import { createRecordingStatusTracker } from '../../engine/recording/recording-status';
+import { createStartGate } from '../../engine/recording/start-gate';
+import { createStartPermissions } from '../../engine/recording/start-permissions';
+import { createServiceClient } from '../../engine/service/service-client';
+import { createTelemetryContextCache } from '../../engine/service/telemetry-context';
+import { createLiveSession, type SessionState } from '../../engine/session/live-session';
+import type { Store } from '../../engine/shared/listeners';
+import type { TimeoutTimers } from '../../engine/shared/timers';
+import { createMeetingTemplates } from '../../engine/state/meeting-templates';
+import { createRecordingNotificationPolicyLoader } from '../../engine/state/notification-policy-loader';
+import { createOrganizationActivation } from '../../engine/state/organization-activation';
+import type { PageLog, PageRuntime } from '../root/page-context';
+import { createPageRecordingChime } from '../sounds';
+import { createSkillPresence, wireBar } from './bar-wiring';
+
+export interface BarEngineDeps {
+  page: Pick<PageRuntime, 'api' | 'telemetry' | 'services' | 'identityClient' | 'log'>;
+  scope: PageScope;
+  /** The page's settings copy as it is now. */
+  config: () => AppConfig;
+  saveConfig: (patch: ConfigPatch) => Promise<void>;
+}
+
+export type BarEngine = ReturnType<typeof createBarEngine>;
+
+/** Log texts with the component's area in front, as every page writes them. */
+export function areaLog(log: PageLog, area: string) {
+  const line = (text: string) => `${area}: ${text}`;
+  return {
+    debug: (text: string) => log.debug(line(text)),
+    info: (text: string) => log.info(line(text)),
+    warn: (text: string) => log.warn(line(text)),
+    error: (text: string, error?: unknown) =>
+      error === undefined ? log.error(line(text)) : log.error(line(text), error),
+  };
+}
+
+function pageTimeouts(scope: PageScope): TimeoutTimers {
+  return {
+    setTimeout: (callback, ms) => scope.setTimeout(callback, ms),
+    clearTimeout: (handle) => scope.clearTimeout(handle as number),
+  };
+}
+
+/** The live session's state as a store the screen can read. */
+function sessionStore(session: {
+  readonly session: SessionState;
+  subscribe(listener: () => void): () => void;
+}) {
+  return {
+    subscribe: (listener: () => void) => session.subscribe(() => listener()),
+    getSnapshot: () => session.session,
+  } satisfies Store<SessionState>;
+}
+
+export function createBarEngine(deps: BarEngineDeps) {
+  const { page, scope } = deps;
+  const { api, telemetry, identityClient: identity } = page;
+  const now = () => scope.Date.now();
+
+  const service = createServiceClient({
+    meetingServiceBaseUrl: page.services.meetingServiceUrl,
+    fetch: (url, init) => scope.fetch(url, init),
+    sessionToken: () => identity.getToken(),
+    telemetryContext: createTelemetryContextCache(() => api.getTelemetryContext()),
+    signOut: () => identity.signOut(),
+    recordTelemetry: (event) => telemetry.recordTelemetry(event),
+    log: areaLog(page.log, 'service'),
+  });
+
+  const recording = createRecordingStatusTracker(pageTimers(scope));
+  const micLevel = createMicLevelStore();
+  const audioLog = areaLog(page.log, 'audio');
+  const levelMonitor = createLevelMonitor(pageLevelMonitorDeps(scope, { micLevel, log: audioLog }));
+  const audioDevices = createAudioDevices({
+    media: pageMedia(scope),
+    initialMicrophoneId: deps.config().microphoneId,
+    initialSpeakerId: deps.config().speakerId,
+    log: audioLog,
+  });
+  const mediaRecorder = createMeetingRecorder(
+    pageMeetingRecorderDeps(scope, {
+      bridge: api,
+      micLevel,
+      telemetry,
+      canceller: pageCancellerLoader(scope),
+      log: areaLog(page.log, 'capture'),
+    }),
+  );
+
+  const stateLog = areaLog(page.log, 'organization');
+  const templates = createMeetingTemplates({ identity, service });
+  const policy = createRecordingNotificationPolicyLoader({ identity, service, log: stateLog });
+  const activation = createOrganizationActivation({ identity, timers: pageTimers(scope), log: stateLog });
+
+  const session = createLiveSession({
+    WebSocket: scope.WebSocket,
+    network: { isOnline: () => scope.navigator.onLine, events: scope },
+    timers: pageTimeouts(scope),
+    now,
+    service,
+    telemetry,
+    log: areaLog(page.log, 'session'),
+  });
+
+  const recordingLog = areaLog(page.log, 'recording');
+  const permissions = createStartPermissions({ bridge: api, levelMonitor, log: recordingLog });
+  const chime = createPageRecordingChime(recordingLog);
+  const startGate = createStartGate({
+    // The consent window cannot answer yet; until it can, nothing is asked.
+    confirmRecordingStart: async () => true,
+    playRecordingChime: () => chime.playRecordingChime(),
+    recordTelemetry: (event) => telemetry.recordTelemetry(event),
+  });
+  const skills = createSkillPresence(templates);
+
+  const controller = createRecordingController({
+    recording,
+    mediaRecorder,
+    session,
+    audio: levelMonitor,
+    audioDevices,
+    evaluation: { dismiss: () => undefined, startPolling: () => undefined },
+    meetingTemplates: templates,
+    startGate,
+    inputs: () => {
+      const config = deps.config();
+      const { mode, confirmOnce } = policy.getSnapshot();
+      return {
+        templateId: config.templateId,
+        notificationMode: mode,
+        confirmOnce,
+        isConsentAcknowledged: config.recordingConsentAcknowledged,
+        hasSkills: skills.hasSkills(),
+      };
+    },
+    isMicrophoneDenied: () => permissions.isMicrophoneDenied(),
+    markSystemAudioDenied: () => permissions.markSystemAudioDenied(),
+    ensureStartPermissions: () => permissions.ensureStartPermissions(),
+    openPanel: () => undefined,
+    openTranscriptionForStart: () => undefined,
+    closeTranscriptionProgrammatically: () => undefined,
+    saveConfig: deps.saveConfig,
+    bridge: api,
+    telemetry,
+    timers: pageTimeouts(scope),
+    now,
+    log: recordingLog,
+  });
+
+  let wiring: ReturnType<typeof wireBar> | null = null;
+
+  return {
+    controller,
+    stores: { recording, templates, policy, session: sessionStore(session), permissions },
+    /** Starts the loaders, the organisation activation, the first permission read and the wiring. */
+    start(): void {
+      if (wiring) return;
+      wiring = wireBar({
+        controller,
+        recording,
+        session,
+        templates,
+        policy,
+        config: deps.config,
+        saveConfig: deps.saveConfig,
+        api,
+        log: areaLog(page.log, 'bar'),
+      });
+      templates.start();
+      policy.start();
+      activation.start();
+      permissions.start();
+    },
+    configChanged(): void {
+      wiring?.configChanged();
+    },
+    /** The bar goes away: a recording in progress is ended, every component is let go. */
+    dispose(): void {
+      wiring?.dispose();
+      wiring = null;
+      controller.dispose();
+      skills.dispose();
+      templates.stop();
+      policy.stop();
+      activation.stop();
+      permissions.stop();
+      // The recorder's last chunks still go out before the session ends the meeting.
+      mediaRecorder
+        .stop()
+        .catch((error: unknown) => recordingLog.error('Failed to stop recording on unmount', error))
+        .finally(() => session.dispose());
+      audioDevices.dispose();
+      recording.dispose();
+    },
+  };
+}
