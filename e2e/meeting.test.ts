@@ -157,6 +157,8 @@ describe('a meeting', () => {
       const [meeting] = await controls.meetings();
       expect(meeting).toMatchObject({ id: meetingId, templateId: SKILL.id, deletedAt: null });
       expect(meeting!.endedAt).not.toBeNull();
+      // The evaluation appears at the service some seconds after the end, and the page polls it.
+      await page.waitFor(bar('[data-evaluation="done"]'));
       expect(stopped).toMatchObject({
         meetingId,
         event: {

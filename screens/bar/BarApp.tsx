@@ -45,6 +45,7 @@ function BarControls({ engine }: { engine: BarEngine }) {
   const policy = useStore(stores.policy);
   const session = useStore(stores.session);
   const { deniedPermission } = useStore(stores.permissions);
+  const evaluation = useStore(stores.evaluation);
   const [isStarting, setStarting] = useState(false);
 
   const run = (action: string, work: () => Promise<void>) => {
@@ -71,6 +72,7 @@ function BarControls({ engine }: { engine: BarEngine }) {
       data-templates={templates.status}
       data-skill-count={templates.status === 'loaded' ? templates.templates.length : undefined}
       data-policy-mode={policy.mode}
+      data-evaluation={evaluation.status}
       data-denied-permission={deniedPermission ?? undefined}
     >
       <span className="bar__status">{isStarting ? 'Starting' : STATUS_LABELS[status]}</span>

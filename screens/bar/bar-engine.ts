@@ -1,7 +1,7 @@
 // The meeting engine of the main window's page, made from the page's runtime and globals: the
 // service client, the service-backed state, the capture engine, the live session, the start
 // gate and the recording controller, wired by wireBar. Collaborators that other screens will
-// own (the evaluation poller, the transcription toggle, the panel, the consent window) are
+// own (the transcription toggle, the panel, the consent window) are
 // stand-ins that do nothing yet.
 import type { AppConfig, ConfigPatch } from '../../host/bridge/config';
 import {
@@ -29,6 +29,7 @@ import { createMeetingTemplates } from '../../engine/state/meeting-templates';
 import { createRecordingNotificationPolicyLoader } from '../../engine/state/notification-policy-loader';
 import { createOrganizationActivation } from '../../engine/state/organization-activation';
 import type { PageLog, PageRuntime } from '../root/page-context';
+import { createEvaluationPoller } from '../../engine/evaluation/evaluation-poller';
 import { createPageRecordingChime } from '../sounds';
 import { createSkillPresence, wireBar } from './bar-wiring';
 
@@ -48,7 +49,8 @@ export function areaLog(log: PageLog, area: string) {
   return {
     debug: (text: string) => log.debug(line(text)),
     info: (text: string) => log.info(line(text)),
-    warn: (text: string) => log.warn(line(text)),
+    warn: (text: string, detail?: unknown) =>
+      detail === undefined ? log.warn(line(text)) : log.warn(line(text), detail),
     error: (text: string, error?: unknown) =>
       error === undefined ? log.error(line(text)) : log.error(line(text), error),
   };
@@ -122,6 +124,13 @@ export function createBarEngine(deps: BarEngineDeps) {
     log: areaLog(page.log, 'session'),
   });
 
+  const evaluation = createEvaluationPoller({
+    service,
+    timers: pageTimers(scope),
+    telemetry,
+    log: areaLog(page.log, 'evaluation'),
+  });
+
   const recordingLog = areaLog(page.log, 'recording');
   const permissions = createStartPermissions({ bridge: api, levelMonitor, log: recordingLog });
   const chime = createPageRecordingChime(recordingLog);
@@ -139,7 +148,7 @@ export function createBarEngine(deps: BarEngineDeps) {
     session,
     audio: levelMonitor,
     audioDevices,
-    evaluation: { dismiss: () => undefined, startPolling: () => undefined },
+    evaluation,
     meetingTemplates: templates,
     startGate,
     inputs: () => {
@@ -171,7 +180,7 @@ export function createBarEngine(deps: BarEngineDeps) {
 
   return {
     controller,
-    stores: { recording, templates, policy, session: sessionStore(session), permissions },
+    stores: { recording, templates, policy, session: sessionStore(session), permissions, evaluation },
     /** Starts the loaders, the organisation activation, the first permission read and the wiring. */
     start(): void {
       if (wiring) return;
@@ -199,6 +208,7 @@ export function createBarEngine(deps: BarEngineDeps) {
       wiring?.dispose();
       wiring = null;
       controller.dispose();
+      evaluation.dispose();
       skills.dispose();
       templates.stop();
       policy.stop();
