@@ -17,12 +17,14 @@ import type {
   UpcomingEvent,
 } from './bridge/messages';
 import type { WindowMode } from './bridge/modes';
+import type { ServiceAddresses } from './bridge/service-addresses';
 import type { Clock, HostFs } from './deps';
 import type { HostLog } from './log';
 import type { ConfigStore, HostWrites } from './settings';
 import type { BridgeSender, Platform, Shell, ShellWindow } from './shell/port';
 import type { HostFlags } from './state/host-flags';
 import type { ProcessRunner } from './system/process-runner';
+import type { NativeLibraries } from './system/native-libraries';
 import type { OpenPanel } from './windows/placement';
 import type { PromptHandle, PromptMode } from './windows/prompt-windows';
 
@@ -106,7 +108,10 @@ export interface PanelsComponent {
   closePanel(): void;
   /** `PANEL_CLOSED` to the main window at once, then closePanel. */
   requestPanelClose(): void;
+  /** `PANEL_CONTENT_HEIGHT` from the open panel's page; a finite height. */
   setPanelContentHeight(height: number): void;
+  /** Moves the bar where the open panel's content fits, and puts the panel back against it. */
+  adjustBarForPanel(): void;
   /** The open panel with its decided side and content height, which holds the bar; else null. */
   openPanelPlacement(): OpenPanel | null;
   /** Puts an open panel back against the bar strip after the bar moved or changed size. */
@@ -180,6 +185,10 @@ export interface RemindersComponent {
   /** The open reminder prompt's window, or null. */
   promptWindow(): ShellWindow | null;
   answerPrompt(isAccepted: boolean): void;
+  /** Closes the reminder prompt when it is open (a mic prompt takes its place). */
+  closePrompt(): void;
+  /** The mic prompt was answered: an accepted one drops a reminder that waited for it for good. */
+  settleDeferredReminder(isAccepted: boolean): void;
 }
 
 export interface NoticeOptions {
@@ -205,8 +214,14 @@ export interface TrayComponent {
 }
 
 export interface UpdaterComponent {
+  /** Ready chain: nothing for a development, Store or non-production build. */
   setup(): void;
+  /** The update-ready notice, once per run, never while recording. */
   offerUpdateNotice(): void;
+  /** A check unless one is pointless (a version is downloaded, or the last check is recent). */
+  checkForUpdatesThrottled(): void;
+  /** Quits, installs the downloaded version silently and starts it again. */
+  installDownloadedUpdate(): void;
 }
 
 export interface HostComponents {
@@ -255,11 +270,14 @@ export interface HostContext {
   readonly clock: Clock;
   readonly fs: HostFs;
   readonly processes: ProcessRunner;
+  readonly nativeLibraries: NativeLibraries;
   readonly platform: Platform;
   /** Unpackaged: developer tools, the View menu and its shortcut. */
   readonly isDevelopment: boolean;
   readonly userDataPath: string;
   readonly webAppOrigin: string;
+  /** The effective service addresses of this run (the update feed, the publishable key among them). */
+  readonly serviceAddresses: ServiceAddresses;
   readonly flags: HostFlags;
   readonly runId: string;
   readonly installId: string;

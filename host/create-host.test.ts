@@ -3,9 +3,9 @@ import * as path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TelemetryDrainResult } from './bridge/channels';
 import type { HostContext, MonitorComponent, TelemetryComponent, TrayComponent } from './components';
-import { createInterimTray } from './components/interim/services';
 import { CRASH_NOTICE } from './startup/crash-handlers';
 import { startTestHost, type TestHost } from './testing/host-fixture';
+import { createTrayComponent } from './tray';
 import { recordingStub, type CallLog } from './testing/recording-stubs';
 
 let t: TestHost;
@@ -70,9 +70,15 @@ describe('ready chain', () => {
       'handle',
       'setApplicationMenu',
       'setDisplayMediaRequestHandler',
+      // The main window, then the tray.
+      'create',
       'create',
       'register',
       'register',
+    ]);
+    expect(t.shell.calls.filter((c) => c.method === 'create').map((c) => c.target)).toEqual([
+      'windows',
+      'tray',
     ]);
     expect(t.shell.callsTo('setAppUserModelId')[0]!.args).toEqual(['ai.tovrin.halvex']);
     expect(t.shell.shortcuts.registered()).toEqual(['CommandOrControl+Shift+M', 'CommandOrControl+Alt+I']);
@@ -101,7 +107,7 @@ describe('ready chain', () => {
 
   it('a failing step is logged, keeps the steps before it and leaves the process running', async () => {
     const tray = (ctx: HostContext): TrayComponent => ({
-      ...createInterimTray(ctx),
+      ...createTrayComponent(ctx),
       create: () => {
         throw new Error('no tray here');
       },

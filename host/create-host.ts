@@ -19,6 +19,7 @@ import {
 } from './settings';
 import { createHostFlags, type HostFlags } from './state/host-flags';
 import { nodeProcessRunner } from './system/process-runner';
+import { unavailableNativeLibraries } from './system/native-libraries';
 import { TOGGLE_DEV_TOOLS_CLICK, buildAppMenu } from './startup/app-menu';
 import { createAppProtocolHandler } from './startup/app-protocol';
 import { createCrashHandlers } from './startup/crash-handlers';
@@ -118,10 +119,12 @@ export function createHost(deps: HostDeps) {
       clock,
       fs,
       processes: deps.processes ?? nodeProcessRunner,
+      nativeLibraries: deps.nativeLibraries ?? unavailableNativeLibraries,
       platform,
       isDevelopment,
       userDataPath,
       webAppOrigin: (deps.services?.addresses ?? defaultServiceAddresses).webAppUrl,
+      serviceAddresses: deps.services?.addresses ?? defaultServiceAddresses,
       flags,
       runId,
       installId,

@@ -1,4 +1,5 @@
 import type { ProcessRunner } from './system/process-runner';
+import type { NativeLibraries } from './system/native-libraries';
 import type { EffectiveAddresses } from './startup/service-addresses';
 import type * as nodeFs from 'node:fs';
 import type { HostFactories } from './components';
@@ -54,6 +55,8 @@ export interface HostDeps {
   random?: HostRandom;
   /** Runs system tools; Node's child processes unless given. */
   processes?: ProcessRunner;
+  /** Loads system libraries for the macOS microphone backend; unavailable unless given. */
+  nativeLibraries?: NativeLibraries;
   /** Standard output for the log, one line at a time. */
   print?: (line: string) => void;
   /** The service addresses of this run; the built defaults unless given. */

@@ -18,7 +18,9 @@ export async function buildE2ePages(): Promise<string> {
       outDir: E2E_PAGES_DIR,
       emptyOutDir: true,
       target: 'chrome120',
-      rollupOptions: { input: { capture: `${SOURCES}/capture.html` } },
+      rollupOptions: {
+        input: { capture: `${SOURCES}/capture.html`, dispatch: `${SOURCES}/dispatch.html` },
+      },
     },
   });
   return E2E_PAGES_DIR;

@@ -2,29 +2,27 @@
 // interim form until each one's own module replaces it.
 import { createAuthComponent, createVaultComponent, createWebLinksComponent } from '../auth';
 import type { HostFactories } from '../components';
+import { createTelemetryComponent } from '../diagnostics';
 import { createWindowsComponent } from '../windows/main-window';
+import { createPanels } from '../windows/panels';
 import { createSmallWindows } from '../windows/small-windows';
 import { createRecordingsComponent } from './recordings';
-import { createInterimPanels } from './interim/panels';
-import {
-  createInterimMonitor,
-  createInterimReminders,
-  createInterimTray,
-  createInterimUpdater,
-} from './interim/services';
-import { createInterimTelemetry } from './interim/telemetry';
+import { createMicMonitorComponent } from '../mic-monitor';
+import { createRemindersComponent } from '../reminders';
+import { createTrayComponent } from '../tray';
+import { createUpdaterComponent } from '../updater';
 
 export const defaultFactories: HostFactories = {
-  telemetry: createInterimTelemetry,
+  telemetry: createTelemetryComponent,
   windows: createWindowsComponent,
   smallWindows: createSmallWindows,
-  panels: createInterimPanels,
+  panels: createPanels,
   vault: createVaultComponent,
   auth: createAuthComponent,
   webLinks: createWebLinksComponent,
   recordings: createRecordingsComponent,
-  monitor: createInterimMonitor,
-  reminders: createInterimReminders,
-  tray: createInterimTray,
-  updater: createInterimUpdater,
+  monitor: createMicMonitorComponent,
+  reminders: createRemindersComponent,
+  tray: createTrayComponent,
+  updater: createUpdaterComponent,
 };

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { MicPromptInitialState } from '../bridge/handshake';
 import type { WindowMode } from '../bridge/modes';
 import type { HostContext, MonitorComponent, RemindersComponent } from '../components';
-import { createInterimMonitor, createInterimReminders } from '../components/interim/services';
+import { createMicMonitorComponent } from '../mic-monitor';
+import { createRemindersComponent } from '../reminders';
 import type { FakeWindow } from '../shell/fake';
 import { startTestHost, windowOptions, type TestHost } from '../testing/host-fixture';
 
@@ -16,13 +17,18 @@ const replies = (win: FakeWindow, mode: WindowMode) =>
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe('initial records', () => {
-  it.each(['darwin', 'win32'] as const)(
-    'main on %s: platform, the whole stored record, monitor support',
-    async (platform) => {
-      t = await startTestHost({ platform });
+  it.each([
+    ['darwin', '14.0', false],
+    ['darwin', '14.2', true],
+    ['win32', '10.0.22631', true],
+    ['linux', '6.1.0', false],
+  ] as const)(
+    'main on %s %s: platform, the whole stored record, monitor support',
+    async (platform, systemVersion, isSupported) => {
+      t = await startTestHost({ platform, systemVersion });
       ask(t.main(), 'main');
       expect(replies(t.main(), 'main')).toEqual([
-        { platform, config: t.runtime().settings.readAll(), isMicrophoneUsageMonitorSupported: false },
+        { platform, config: t.runtime().settings.readAll(), isMicrophoneUsageMonitorSupported: isSupported },
       ]);
       expect((replies(t.main(), 'main')[0] as { config: { installId: string } }).config.installId).not.toBe(
         '',
@@ -105,12 +111,12 @@ describe('prompts', () => {
     let reminder: FakeWindow | null = null;
     let settleIcon: { resolve(v: MicPromptInitialState): void; reject(e: unknown): void } | null = null;
     const monitor = (ctx: HostContext): MonitorComponent => ({
-      ...createInterimMonitor(ctx),
+      ...createMicMonitorComponent(ctx),
       promptWindow: () => prompt,
       promptInitialState: () => new Promise((resolve, reject) => (settleIcon = { resolve, reject })),
     });
     const reminders = (ctx: HostContext): RemindersComponent => ({
-      ...createInterimReminders(ctx),
+      ...createRemindersComponent(ctx),
       promptWindow: () => reminder,
     });
     return {

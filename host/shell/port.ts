@@ -63,9 +63,13 @@ export interface ShellApp extends Events<AppEvents> {
   readonly isWindowsStore: boolean;
   /** The folder beside the host's own script that holds the built pages and assets. */
   readonly resourcesPath: string;
+  /** The program's own folder (the one that holds its package.json), for a development build. */
+  readonly appPath: string;
   readonly platform: Platform;
   readonly arch: string;
   readonly osRelease: string;
+  /** The OS's product version ("14.2.1" on macOS), as the OS names it. */
+  readonly systemVersion: string;
   readonly systemLocale: string;
   /** Process arguments, executable first, as the platform passes them. */
   readonly argv: readonly string[];
@@ -86,6 +90,12 @@ export interface ShellApp extends Events<AppEvents> {
   /** Whether the program (or, on Windows, the given executable with any arguments) starts at login. */
   getLoginItemSettings(query?: LoginItemQuery): LoginItemStatus;
   setLoginItemSettings(settings: LoginItemSettings): void;
+  /** One entry per process of the program (host, pages, helpers). */
+  getAppMetrics(): readonly ProcessMetric[];
+}
+
+export interface ProcessMetric {
+  pid: number;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -271,6 +281,8 @@ export interface WindowOptions {
   backgroundColor: string;
   resizable: boolean;
   movable: boolean;
+  /** Whether the window may be maximised; the platform's default when left out. */
+  maximizable?: boolean;
   alwaysOnTop: boolean;
   skipTaskbar: boolean;
   hasShadow: boolean;
@@ -342,6 +354,8 @@ export interface ShellWindow extends Events<WindowEvents> {
   setContentProtection(enabled: boolean): void;
   setSkipTaskbar(skip: boolean): void;
   setFrameRate(fps: number): void;
+  /** Windows: a small image over the window's taskbar button with its description; null removes it. */
+  setOverlayIcon(image: ShellImage | null, description: string): void;
   loadURL(url: string): Promise<void>;
   getURL(): string;
   reload(): void;
@@ -408,6 +422,99 @@ export interface ShellEncryption {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Images: the pictures of the tray and the taskbar overlay
+
+export interface ShellImage {
+  /** True when nothing could be read (a missing or unreadable file). */
+  isEmpty(): boolean;
+  getSize(): Size;
+  /** A copy of the pixels: four bytes each, blue, green, red, alpha, row by row from the top. */
+  toBitmap(): Uint8Array;
+  /** A new image scaled to this size. */
+  resize(size: Size): ShellImage;
+  /** macOS: a template image, drawn in the menu bar's own colour from its alpha. */
+  setTemplateImage(isTemplate: boolean): void;
+}
+
+export interface ShellImages {
+  /** A PNG file; an empty image when it cannot be read. */
+  fromPath(path: string): ShellImage;
+  /** Pixels as `toBitmap` gives them, of this size. */
+  fromBitmap(bitmap: Uint8Array, size: Size): ShellImage;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Tray icon
+
+/** A tray menu entry; a click on an action reports its `click` id. */
+export type TrayMenuEntry = { kind: 'separator' } | { kind: 'action'; label: string; click: string };
+
+export interface TrayEvents {
+  click: () => void;
+}
+
+export interface ShellTray extends Events<TrayEvents> {
+  setImage(image: ShellImage): void;
+  setToolTip(text: string): void;
+  /** Replaces the context menu. */
+  setContextMenu(entries: readonly TrayMenuEntry[], onClick: (clickId: string) => void): void;
+  destroy(): void;
+  isDestroyed(): boolean;
+}
+
+export interface ShellTrays {
+  create(image: ShellImage): ShellTray;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Auto-updater: reads a generic update feed by channel, downloads and installs
+
+export interface UpdateInfo {
+  /** The offered version, when the updater names it. */
+  version: string | null;
+}
+
+export interface UpdaterEvents {
+  error: (error: Error) => void;
+  'update-available': (info: UpdateInfo) => void;
+  'update-not-available': () => void;
+  'update-downloaded': (info: UpdateInfo) => void;
+}
+
+export interface UpdaterSettings {
+  autoDownload: boolean;
+  autoInstallOnAppQuit: boolean;
+  /** `latest` or `beta`. */
+  channel: string;
+  allowDowngrade: boolean;
+  /** A generic feed: static files by channel under this address. */
+  feed: { provider: 'generic'; url: string };
+}
+
+export interface ShellUpdater extends Events<UpdaterEvents> {
+  configure(settings: UpdaterSettings): void;
+  /** Resolves once the check is under way; its outcome arrives as an event. */
+  checkForUpdates(): Promise<void>;
+  /** Quits the program, installs the downloaded version and, with `isForceRunAfter`, starts it again. */
+  quitAndInstall(options: { isSilent: boolean; isForceRunAfter: boolean }): void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Thumbnails: the icons of other applications, as the OS draws them for a file
+
+export interface ShellThumbnail {
+  /** True when the OS had no picture for the file. */
+  isEmpty(): boolean;
+  /** The picture as a PNG data URL. */
+  toDataURL(): string;
+}
+
+export interface ShellThumbnails {
+  /** Fails for a file the OS cannot make a thumbnail of. */
+  createFromPath(path: string, size: Size): Promise<ShellThumbnail>;
+}
+
+// ---------------------------------------------------------------------------------------------
 // The whole shell
 
 export interface Shell {
@@ -421,6 +528,10 @@ export interface Shell {
   readonly media: ShellMedia;
   readonly notifications: ShellNotifications;
   readonly encryption: ShellEncryption;
+  readonly thumbnails: ShellThumbnails;
+  readonly images: ShellImages;
+  readonly tray: ShellTrays;
+  readonly updater: ShellUpdater;
   /** Hands an address to the OS (the default browser, mail program or settings page). */
   openExternal(url: string): Promise<void>;
 }

@@ -1,5 +1,5 @@
-import { defaultServiceAddresses } from '../bridge/service-addresses';
 // A whole host over the fake shell, a manual clock and a temporary user-data folder.
+import { defaultServiceAddresses } from '../bridge/service-addresses';
 import * as nodeFs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -8,6 +8,8 @@ import type { HostFactories } from '../components';
 import type { HostProcess } from '../deps';
 import { createFakeShell, type FakeShellOptions, type FakeWindow } from '../shell/fake';
 import type { Platform } from '../shell/port';
+import type { ServiceAddresses } from '../bridge/service-addresses';
+import type { ProcessRunner, RunResult } from '../system/process-runner';
 import { createManualClock } from './manual-clock';
 
 export interface TestHostOptions extends FakeShellOptions {
@@ -15,6 +17,10 @@ export interface TestHostOptions extends FakeShellOptions {
   components?: Partial<HostFactories>;
   /** Leave the shell not ready: only the load steps run. */
   stayUnready?: boolean;
+  /** Runs system tools; unless given, every run fails at once. */
+  processes?: ProcessRunner;
+  /** Service addresses over the defaults (whose web app is `https://web.example`). */
+  services?: Partial<ServiceAddresses>;
 }
 
 export function fakeProcess() {
@@ -31,6 +37,18 @@ export function fakeProcess() {
     rejectUnhandled: (reason: unknown) => rejections.forEach((listener) => listener(reason)),
   };
 }
+
+const refusedRun: RunResult = {
+  code: null,
+  stdout: '',
+  stderr: '',
+  timedOut: false,
+  error: 'no system tools in tests',
+};
+const refusingProcessRunner: ProcessRunner = {
+  run: async () => refusedRun,
+  runSync: () => refusedRun,
+};
 
 export async function startTestHost(options: TestHostOptions = {}) {
   const root = nodeFs.mkdtempSync(path.join(os.tmpdir(), 'host-test-'));
@@ -55,10 +73,12 @@ export async function startTestHost(options: TestHostOptions = {}) {
       bytes: (length) => new Uint8Array(length).fill(7),
     },
     services: {
-      addresses: { ...defaultServiceAddresses, webAppUrl: 'https://web.example' },
+      addresses: { ...defaultServiceAddresses, webAppUrl: 'https://web.example', ...options.services },
       refusedOverride: null,
     },
     ...(options.components ? { components: options.components } : {}),
+    // No test host starts a real system tool: unless a test gives a runner, every run fails at once.
+    processes: options.processes ?? refusingProcessRunner,
   });
   const started = host.start();
   if (!options.stayUnready) {

@@ -12,9 +12,13 @@ export interface AppDeps {
   version: string;
   arch: string;
   osRelease: string;
+  systemVersion: string;
+  /** This process's id: the host is the program's one process of its own. */
+  pid: number;
   systemLocale: string;
   argv: readonly string[];
   resourcesPath: string;
+  appPath: string;
   lockGranted: boolean;
   whenReady: Promise<void>;
   isReady: () => boolean;
@@ -89,9 +93,12 @@ export function createChromiumApp(deps: AppDeps): ChromiumApp {
     isPackaged: false,
     isWindowsStore: false,
     resourcesPath: deps.resourcesPath,
+    appPath: deps.appPath,
     platform: 'linux',
     arch: deps.arch,
     osRelease: deps.osRelease,
+    systemVersion: deps.systemVersion,
+    getAppMetrics: () => [{ pid: deps.pid }],
     systemLocale: deps.systemLocale,
     argv: deps.argv,
     whenReady: () => deps.whenReady,

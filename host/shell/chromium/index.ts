@@ -28,6 +28,7 @@ import { createScreen, displayFromMetrics } from './screen';
 import { acquireInstanceLock } from './single-instance';
 import { createShellRecords, type ShellState } from './state';
 import { createSystemServices } from './system';
+import { createChromiumImages, createChromiumTrays, createChromiumUpdater } from './tray';
 import { createWindowRegistry } from './windows';
 
 export const PAGE_BRIDGE_SCRIPT = 'chromium-page-bridge.js';
@@ -85,6 +86,8 @@ export async function createChromiumShell(options: ChromiumShellOptions) {
   const records = createShellRecords();
   const fire = createFireRegistry();
   const system = createSystemServices(fire, log);
+  const trays = createChromiumTrays(fire, log);
+  const updater = createChromiumUpdater(() => app.quit());
   let ready = false;
   let resolveReady: () => void = () => undefined;
   const whenReady = new Promise<void>((resolve) => (resolveReady = resolve));
@@ -145,9 +148,12 @@ export async function createChromiumShell(options: ChromiumShellOptions) {
     version: pkg.version,
     arch: process.arch,
     osRelease: os.release(),
+    systemVersion: os.release(),
+    pid: process.pid,
     systemLocale: Intl.DateTimeFormat().resolvedOptions().locale,
     argv,
     resourcesPath: options.scriptDir,
+    appPath: pkg.dir,
     lockGranted: lock.granted,
     whenReady,
     isReady: () => ready,
@@ -198,6 +204,10 @@ export async function createChromiumShell(options: ChromiumShellOptions) {
     media: system.media,
     notifications: system.notifications,
     encryption: createFileKeyEncryption({ userDataPath: () => app.getPath('userData') }),
+    thumbnails: system.thumbnails,
+    images: createChromiumImages(),
+    tray: trays.trays,
+    updater: updater.updater,
     async openExternal(url) {
       // Recorded for tests, never handed to the desktop.
       records.openedExternal.push(url);
@@ -227,6 +237,8 @@ export async function createChromiumShell(options: ChromiumShellOptions) {
       displays,
       cursor: screen.getCursorScreenPoint(),
       system: system.describe(),
+      tray: trays.describe(),
+      updater: updater.describe(),
       fireable: fire.names(),
       published: Object.fromEntries([...published].map(([name, read]) => [name, read()])),
     };

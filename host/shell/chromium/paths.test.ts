@@ -48,7 +48,12 @@ describe('findProgramPackage', () => {
     const nested = path.join(dir, 'out', 'app');
     fs.mkdirSync(nested, { recursive: true });
     fs.writeFileSync(path.join(dir, 'out', 'package.json'), JSON.stringify({ type: 'module' }));
-    expect(findProgramPackage(nested, fs)).toEqual({ name: 'prog', productName: 'Prog', version: '1.2.3' });
+    expect(findProgramPackage(nested, fs)).toEqual({
+      name: 'prog',
+      productName: 'Prog',
+      version: '1.2.3',
+      dir: path.resolve(dir),
+    });
   });
 });
 

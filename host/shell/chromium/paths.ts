@@ -43,6 +43,8 @@ export interface ProgramPackage {
   name: string;
   productName: string | null;
   version: string;
+  /** The folder that holds it: the program's own folder. */
+  dir: string;
 }
 
 /**
@@ -60,6 +62,7 @@ export function findProgramPackage(startDir: string, fs: PathFs): ProgramPackage
           name: parsed.name,
           productName: typeof parsed.productName === 'string' ? parsed.productName : null,
           version: parsed.version,
+          dir,
         };
       }
     }

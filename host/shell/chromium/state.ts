@@ -1,5 +1,6 @@
 import type { AlwaysOnTopLevel, Display, Point, Rectangle } from '../port';
 import type { SystemRecord } from './system';
+import type { ImageStateRecord, TrayRecord, UpdaterRecord } from './tray';
 
 // The readable state: what the adapter did or was asked to do that Chromium cannot show,
 // for tests and ops to read through the control endpoint. Plain records only.
@@ -18,11 +19,22 @@ export interface WindowRecord {
   visibleOnAllWorkspaces: boolean;
   skipTaskbar: boolean;
   frameRate: number | null;
+  /** The taskbar overlay the host set, or null. */
+  overlayIcon: { image: ImageStateRecord | null; description: string } | null;
   devToolsOpen: boolean;
   frame: boolean;
   transparent: boolean;
   resizable: boolean;
   movable: boolean;
+  /** As asked; null when the platform's default applies. Chromium's windows ignore it. */
+  maximizable: boolean | null;
+  /** The size limits asked for, each null when none; the adapter does not enforce them. */
+  sizeLimits: {
+    minWidth: number | null;
+    minHeight: number | null;
+    maxWidth: number | null;
+    maxHeight: number | null;
+  };
   focusable: boolean;
   hasShadow: boolean;
   backgroundColor: string;
@@ -71,6 +83,9 @@ export interface ShellState {
   cursor: Point;
   /** Menu, login item, shortcuts, notifications: what the desktop would have shown. */
   system: SystemRecord;
+  /** The tray icon as the host last set it, or null before it made one. */
+  tray: TrayRecord | null;
+  updater: UpdaterRecord;
   /** What the control endpoint can fire. */
   fireable: string[];
   /** What code above the shell published for tests to read, by name. */

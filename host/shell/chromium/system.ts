@@ -14,6 +14,8 @@ import type {
   ShellNotifications,
   ShellPower,
   ShellShortcuts,
+  ShellThumbnails,
+  Size,
 } from '../port';
 import { createEmitter } from '../events';
 import { FirePayloadError, payloadString, type FireRegistry } from './fire-registry';
@@ -38,6 +40,8 @@ export interface SystemRecord {
   shortcuts: string[];
   notifications: NotificationRecord[];
   displayMediaHandler: boolean;
+  /** Thumbnails asked for; each answered as an empty picture (Linux draws no application icons). */
+  thumbnails: { path: string; size: Size }[];
 }
 
 /** Chromium's fake capture device shows one screen. */
@@ -52,6 +56,7 @@ export function createSystemServices(fire: FireRegistry, log: (line: string) => 
   const shortcutCallbacks = new Map<string, () => void>();
   const powerEvents = createEmitter<PowerEvents>(onError);
   let displayMediaHandler: DisplayMediaHandler | null = null;
+  const thumbnailRequests: { path: string; size: Size }[] = [];
   const notificationList: { record: NotificationRecord; emit: (event: keyof NotificationEvents) => void }[] =
     [];
 
@@ -129,6 +134,13 @@ export function createSystemServices(fire: FireRegistry, log: (line: string) => 
     },
   };
 
+  const thumbnails: ShellThumbnails = {
+    async createFromPath(path, size) {
+      thumbnailRequests.push({ path, size: { ...size } });
+      return { isEmpty: () => true, toDataURL: () => '' };
+    },
+  };
+
   fire.register('menu-click', (payload) => {
     if (!menu) throw new FirePayloadError('no application menu is set');
     menu.onClick(payloadString(payload, 'click'));
@@ -160,7 +172,8 @@ export function createSystemServices(fire: FireRegistry, log: (line: string) => 
     shortcuts: [...shortcutCallbacks.keys()],
     notifications: notificationList.map((n) => ({ ...n.record })),
     displayMediaHandler: displayMediaHandler !== null,
+    thumbnails: thumbnailRequests.map((request) => ({ ...request, size: { ...request.size } })),
   });
 
-  return { app, shortcuts, power, media, notifications, describe };
+  return { app, shortcuts, power, media, notifications, thumbnails, describe };
 }

@@ -1,11 +1,19 @@
 import type { CDPSession, ConsoleMessage as PlaywrightConsoleMessage, Page, Request } from 'playwright-core';
 import { toWire } from '../../bridge/wire';
-import type { AlwaysOnTopLevel, Rectangle, ShellWindow, WindowEvents, WindowOptions } from '../port';
+import type {
+  AlwaysOnTopLevel,
+  Rectangle,
+  ShellImage,
+  ShellWindow,
+  WindowEvents,
+  WindowOptions,
+} from '../port';
 import type { BridgeWindow } from './bridge';
 import { createCancellable, createEmitter } from '../events';
 import { DISPATCHER_NAME } from './init-script';
 import { consoleLevel, loadFailure, withoutFragment } from './page-events';
 import type { TrafficRecord, WindowRecord } from './state';
+import { describeImageForState } from './tray';
 
 export interface AttachedPage {
   page: Page;
@@ -82,11 +90,19 @@ export function createChromiumWindow(
     visibleOnAllWorkspaces: false,
     skipTaskbar: options.skipTaskbar,
     frameRate: null,
+    overlayIcon: null,
     devToolsOpen: false,
     frame: options.frame,
     transparent: options.transparent,
     resizable: options.resizable,
     movable: options.movable,
+    maximizable: options.maximizable ?? null,
+    sizeLimits: {
+      minWidth: options.minWidth ?? null,
+      minHeight: options.minHeight ?? null,
+      maxWidth: options.maxWidth ?? null,
+      maxHeight: options.maxHeight ?? null,
+    },
     focusable: options.focusable,
     hasShadow: options.hasShadow,
     backgroundColor: options.backgroundColor,
@@ -339,6 +355,9 @@ export function createChromiumWindow(
     setFrameRate: live((fps: number) => {
       state.frameRate = fps;
     }),
+    setOverlayIcon: live((image: ShellImage | null, description: string) => {
+      state.overlayIcon = image ? { image: describeImageForState(image), description } : null;
+    }),
     async loadURL(url: string) {
       if (destroyed) throw destroyedError();
       state.url = url;
@@ -392,7 +411,7 @@ export function createChromiumWindow(
     emitWindowOpen(url: string) {
       if (!destroyed) events.emit('window-open', url);
     },
-    describe: () => ({ ...state, bounds: { ...state.bounds } }),
+    describe: () => ({ ...state, bounds: { ...state.bounds }, sizeLimits: { ...state.sizeLimits } }),
     offerNavigation(url: string): boolean {
       if (destroyed) return false;
       if (ownNavigations.includes(url)) return true;

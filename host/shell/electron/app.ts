@@ -62,9 +62,13 @@ export function createElectronApp(resourcesPath: string): ShellApp {
     },
     isWindowsStore: process.windowsStore === true,
     resourcesPath,
+    get appPath() {
+      return app.getAppPath();
+    },
     platform: shellPlatform(process.platform),
     arch: process.arch,
     osRelease: os.release(),
+    systemVersion: process.getSystemVersion(),
     get systemLocale() {
       return app.getSystemLocale();
     },
@@ -99,5 +103,6 @@ export function createElectronApp(resourcesPath: string): ShellApp {
           name: settings.name,
         }),
       ),
+    getAppMetrics: () => app.getAppMetrics().map((metric) => ({ pid: metric.pid })),
   };
 }

@@ -10,6 +10,8 @@ import { createElectronApp, shellPlatform } from './app';
 import { createElectronBridge } from './bridge';
 import { electronEncryption } from './encryption';
 import { electronMedia, electronNotifications, electronPower, electronShortcuts } from './system';
+import { electronThumbnails } from './thumbnails';
+import { createElectronUpdater, electronImages, electronTrays } from './tray';
 import { createElectronWindows } from './windows';
 
 /** The preload reads the bridge bootstrap record from this argument of the page's process. */
@@ -94,6 +96,10 @@ export function createElectronShell(options: ElectronShellOptions): Shell {
     media: electronMedia,
     notifications: electronNotifications,
     encryption: electronEncryption,
+    images: electronImages,
+    tray: electronTrays,
+    updater: createElectronUpdater(),
+    thumbnails: electronThumbnails,
     openExternal: (url) => shell.openExternal(url),
   };
 }

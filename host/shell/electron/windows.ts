@@ -2,6 +2,7 @@
 import { BrowserWindow, type BrowserWindowConstructorOptions, type WebContents } from 'electron';
 import type { ShellWindow, ShellWindows, Unsubscribe, WindowEvents, WindowOptions } from '../port';
 import { definedOnly } from './defined';
+import { nativeImageOf } from './tray';
 
 export interface ElectronWindows {
   windows: ShellWindows;
@@ -32,6 +33,7 @@ export function createElectronWindows(options: ElectronWindowsOptions): Electron
       maxWidth: o.maxWidth,
       maxHeight: o.maxHeight,
       enableLargerThanScreen: o.enableLargerThanScreen,
+      maximizable: o.maximizable,
       parent,
     };
     return {
@@ -158,6 +160,8 @@ export function createElectronWindows(options: ElectronWindowsOptions): Electron
       setContentProtection: (enabled) => native.setContentProtection(enabled),
       setSkipTaskbar: (skip) => native.setSkipTaskbar(skip),
       setFrameRate: (fps) => contents.setFrameRate(fps),
+      setOverlayIcon: (image, description) =>
+        native.setOverlayIcon(image && nativeImageOf(image), description),
       loadURL: (url) => native.loadURL(url),
       getURL: () => contents.getURL(),
       reload: () => contents.reload(),

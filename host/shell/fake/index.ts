@@ -1,5 +1,6 @@
 // In-memory shell for unit tests: every call is recorded, every event can be fired, and the
 // platform and displays are whatever the test says.
+import { readFileSync } from 'node:fs';
 import type {
   AlwaysOnTopLevel,
   AppEvents,
@@ -24,12 +25,21 @@ import type {
   Shell,
   ShellApp,
   ShellNotification,
+  ShellThumbnail,
+  Size,
+  ShellImage,
+  ShellTray,
   ShellWindow,
+  TrayEvents,
+  TrayMenuEntry,
+  UpdaterEvents,
+  UpdaterSettings,
   WindowEvents,
   WindowOptions,
 } from '../port';
 import { matchingDisplay, nearestDisplay } from '../display-lookup';
 import { createCancellable, createEmitter } from '../events';
+import { createMemoryImages, isMemoryImage, type ImageRecord } from '../memory-images';
 
 export interface FakeCall {
   target: string;
@@ -47,6 +57,8 @@ export interface FakeShellOptions {
   version?: string;
   userDataRoot?: string;
   resourcesPath?: string;
+  /** The program's own folder; images are read from real files below it. */
+  appPath?: string;
   lockGranted?: boolean;
   pageOrigin?: string;
   /** The OS's media-access status per kind; `granted` unless given. */
@@ -58,6 +70,20 @@ export interface FakeShellOptions {
   notificationsSupported?: boolean;
   /** Whether OS string encryption is available; true unless given. */
   encryptionAvailable?: boolean;
+  /** The OS's product version; "14.0" (the fake's Darwin 23.0) unless given. */
+  systemVersion?: string;
+  /** The pids of the program's own processes; one (4242) unless given. */
+  appPids?: number[];
+}
+
+/** What a thumbnail request answers: a PNG data URL, the text "empty" for no picture, or a failure. */
+export type FakeThumbnailAnswer = string | Error;
+
+/** A thumbnail request the test answers itself. */
+export interface FakeThumbnailRequest {
+  path: string;
+  size: Size;
+  answer(result: FakeThumbnailAnswer): void;
 }
 
 export interface FakeNotification extends ShellNotification {
@@ -66,6 +92,23 @@ export interface FakeNotification extends ShellNotification {
   /** Test side: the user clicked the notification. */
   click(): void;
 }
+
+export interface FakeTray extends ShellTray {
+  readonly state: {
+    image: ImageRecord | null;
+    toolTip: string;
+    menu: readonly TrayMenuEntry[];
+    destroyed: boolean;
+  };
+  /** Test side: the user clicked the icon. */
+  click(): void;
+  /** Test side: the user chose the menu entry with this label; false when there is none. */
+  chooseMenuEntry(label: string): boolean;
+}
+
+/** What a test sees of an image: its record, or null for one the fake did not make. */
+export const describeImage = (image: ShellImage | null): ImageRecord | null =>
+  image && isMemoryImage(image) ? image.describe() : null;
 
 export const defaultDisplay: Display = {
   id: 1,
@@ -89,6 +132,7 @@ export interface FakeWindow extends ShellWindow {
     visibleOnAllWorkspaces: boolean;
     skipTaskbar: boolean;
     frameRate: number | null;
+    overlayIcon: { image: ImageRecord | null; description: string } | null;
     url: string;
     reloads: number;
   };
@@ -129,9 +173,11 @@ export function createFakeShell(options: FakeShellOptions = {}) {
     isPackaged: options.isPackaged ?? false,
     isWindowsStore: options.isWindowsStore ?? false,
     resourcesPath: options.resourcesPath ?? '/fake/resources',
+    appPath: options.appPath ?? '/fake/app',
     platform,
     arch: 'x64',
     osRelease: '23.0.0',
+    systemVersion: options.systemVersion ?? '14.0',
     systemLocale: 'en-GB',
     argv: options.argv ?? ['/fake/bin/tovrin'],
     whenReady: () => readyPromise,
@@ -181,6 +227,7 @@ export function createFakeShell(options: FakeShellOptions = {}) {
       if (loginItemFailure) throw loginItemFailure;
       loginItem = { ...settings };
     },
+    getAppMetrics: () => (options.appPids ?? [4242]).map((pid) => ({ pid })),
   };
   let appMenu: { menu: AppMenu; onClick: (clickId: string) => void } | null = null;
   let loginItem: LoginItemSettings = { openAtLogin: false };
@@ -232,6 +279,7 @@ export function createFakeShell(options: FakeShellOptions = {}) {
       visibleOnAllWorkspaces: false,
       skipTaskbar: windowOptions.skipTaskbar,
       frameRate: null,
+      overlayIcon: null,
       url: '',
       reloads: 0,
     };
@@ -311,6 +359,9 @@ export function createFakeShell(options: FakeShellOptions = {}) {
       }),
       setFrameRate: live('setFrameRate', (fps: number) => {
         state.frameRate = fps;
+      }),
+      setOverlayIcon: live('setOverlayIcon', (image: ShellImage | null, description: string) => {
+        state.overlayIcon = image ? { image: describeImage(image), description } : null;
       }),
       async loadURL(url: string) {
         record(target, 'loadURL', [url]);
@@ -517,6 +568,112 @@ export function createFakeShell(options: FakeShellOptions = {}) {
     },
   };
 
+  // Images, the tray and the auto-updater
+  const images = createMemoryImages((file) => new Uint8Array(readFileSync(file)));
+  const trayList: FakeTray[] = [];
+  const tray = {
+    create(image: ShellImage): FakeTray {
+      record('tray', 'create', [describeImage(image)]);
+      const events = createEmitter<TrayEvents>();
+      let menuClick: (clickId: string) => void = () => {};
+      const state: FakeTray['state'] = {
+        image: describeImage(image),
+        toolTip: '',
+        menu: [],
+        destroyed: false,
+      };
+      const live =
+        <A extends unknown[]>(method: string, fn: (...args: A) => void) =>
+        (...args: A) => {
+          record('tray', method, args);
+          if (state.destroyed) throw new Error('Object has been destroyed');
+          fn(...args);
+        };
+      const created: FakeTray = {
+        state,
+        on: events.on,
+        setImage: live('setImage', (next: ShellImage) => {
+          state.image = describeImage(next);
+        }),
+        setToolTip: live('setToolTip', (text: string) => {
+          state.toolTip = text;
+        }),
+        setContextMenu: live(
+          'setContextMenu',
+          (entries: readonly TrayMenuEntry[], onClick: (clickId: string) => void) => {
+            state.menu = entries.map((entry) => ({ ...entry }));
+            menuClick = onClick;
+          },
+        ),
+        destroy: live('destroy', () => {
+          state.destroyed = true;
+        }),
+        isDestroyed: () => state.destroyed,
+        click: () => events.emit('click'),
+        chooseMenuEntry(label) {
+          const entry = state.menu.find((e) => e.kind === 'action' && e.label === label);
+          if (entry?.kind !== 'action') return false;
+          menuClick(entry.click);
+          return true;
+        },
+      };
+      trayList.push(created);
+      return created;
+    },
+    /** Every tray icon made, oldest first. */
+    all: () => [...trayList],
+  };
+
+  const updaterEvents = createEmitter<UpdaterEvents>();
+  let updaterSettings: UpdaterSettings | null = null;
+  let checkFailure: Error | null = null;
+  const updater = {
+    on: updaterEvents.on,
+    configure(settings: UpdaterSettings) {
+      record('updater', 'configure', [settings]);
+      updaterSettings = { ...settings };
+    },
+    async checkForUpdates() {
+      record('updater', 'checkForUpdates', []);
+      if (checkFailure) throw checkFailure;
+    },
+    quitAndInstall(installOptions: { isSilent: boolean; isForceRunAfter: boolean }) {
+      record('updater', 'quitAndInstall', [installOptions]);
+    },
+    /** Test side: the updater reports an event. */
+    emit: updaterEvents.emit,
+    settings: () => updaterSettings,
+    /** Test side: checks from now on fail with this error (null: they succeed). */
+    failChecks(error: Error | null) {
+      checkFailure = error;
+    },
+    checks: () => calls.filter((c) => c.target === 'updater' && c.method === 'checkForUpdates').length,
+  };
+
+  // Thumbnails stay pending until the test answers them.
+  const thumbnailRequests: FakeThumbnailRequest[] = [];
+  const thumbnails = {
+    createFromPath(path: string, size: Size) {
+      record('thumbnails', 'createFromPath', [path, size]);
+      return new Promise<ShellThumbnail>((resolve, reject) => {
+        thumbnailRequests.push({
+          path,
+          size,
+          answer(result) {
+            if (result instanceof Error) reject(result);
+            else
+              resolve({
+                isEmpty: () => result === 'empty',
+                toDataURL: () => (result === 'empty' ? '' : result),
+              });
+          },
+        });
+      });
+    },
+    /** Every thumbnail asked for, oldest first. */
+    requests: () => [...thumbnailRequests],
+  };
+
   const opened: string[] = [];
   const shell = {
     app,
@@ -536,6 +693,10 @@ export function createFakeShell(options: FakeShellOptions = {}) {
     media,
     notifications,
     encryption,
+    thumbnails,
+    images,
+    tray,
+    updater,
     async openExternal(url: string) {
       record('shell', 'openExternal', [url]);
       opened.push(url);

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { unavailableNativeLibraries } from '../../system/native-libraries';
+import type { ProcessRunner } from '../../system/process-runner';
+import type { Platform } from '../../shell/port';
+import { createMicBackend, type MicBackendEnvironment } from './create-backend';
+import { isMacOs142OrLater } from './support';
+
+describe('isMacOs142OrLater', () => {
+  it.each([
+    ['14.2', true],
+    ['14.2.1', true],
+    ['14.10', true],
+    ['15', true],
+    ['26.0', true],
+    ['14.1', false],
+    ['14', false],
+    ['13.6', false],
+    ['', false],
+  ])('%s → %s', (version, expected) => {
+    expect(isMacOs142OrLater(version)).toBe(expected);
+  });
+});
+
+describe('createMicBackend', () => {
+  const runs: string[] = [];
+  const processes: ProcessRunner = {
+    run: async (program) => {
+      runs.push(program);
+      return { code: 0, stdout: '', stderr: '', timedOut: false, error: null };
+    },
+    runSync: () => {
+      throw new Error('not used');
+    },
+  };
+  const env = (platform: Platform, systemVersion: string, more: Partial<MicBackendEnvironment> = {}) =>
+    createMicBackend({
+      platform,
+      systemVersion,
+      ownExecutablePath: 'C:\\Program Files\\Tovrin\\Tovrin.exe',
+      isWindowsStore: false,
+      systemRootVariable: undefined,
+      processes,
+      nativeLibraries: unavailableNativeLibraries,
+      getOwnPids: () => [],
+      ...more,
+    });
+
+  it.each([
+    ['linux', '6.1.0'],
+    ['darwin', '13.6'],
+  ] as const)('has none on %s %s', (platform, version) => {
+    expect(env(platform, version)).toBeNull();
+  });
+
+  it('on Windows reads the tool from C:\\Windows unless SystemRoot says otherwise', async () => {
+    await env('win32', '10.0.22631')?.readCaptures();
+    await env('win32', '10.0.22631', { systemRootVariable: 'E:\\WINNT' })?.readCaptures();
+    expect(runs).toEqual(['C:\\Windows\\System32\\reg.exe', 'E:\\WINNT\\System32\\reg.exe']);
+  });
+
+  it('on a supported macOS fails when the system libraries cannot be loaded', () => {
+    expect(() => env('darwin', '14.2')).toThrow(/CoreAudio/);
+  });
+});
