@@ -270,6 +270,8 @@ export interface HostContext {
   readonly clock: Clock;
   readonly fs: HostFs;
   readonly processes: ProcessRunner;
+  /** Windows: the `SystemRoot` variable, the one environment value the program reads. */
+  readonly systemRootVariable: string | undefined;
   readonly nativeLibraries: NativeLibraries;
   readonly platform: Platform;
   /** Unpackaged: developer tools, the View menu and its shortcut. */

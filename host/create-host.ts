@@ -119,6 +119,7 @@ export function createHost(deps: HostDeps) {
       clock,
       fs,
       processes: deps.processes ?? nodeProcessRunner,
+      systemRootVariable: 'systemRootVariable' in deps ? deps.systemRootVariable : process.env.SystemRoot,
       nativeLibraries: deps.nativeLibraries ?? unavailableNativeLibraries,
       platform,
       isDevelopment,

@@ -55,6 +55,8 @@ export interface HostDeps {
   random?: HostRandom;
   /** Runs system tools; Node's child processes unless given. */
   processes?: ProcessRunner;
+  /** Windows: the `SystemRoot` variable; the process environment's unless given. */
+  systemRootVariable?: string;
   /** Loads system libraries for the macOS microphone backend; unavailable unless given. */
   nativeLibraries?: NativeLibraries;
   /** Standard output for the log, one line at a time. */

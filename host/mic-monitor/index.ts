@@ -73,7 +73,7 @@ export function createMicMonitorComponent(
               systemVersion: shell.app.systemVersion,
               ownExecutablePath: shell.app.getPath('exe'),
               isWindowsStore: shell.app.isWindowsStore,
-              systemRootVariable: (options.env ?? process.env).SystemRoot,
+              systemRootVariable: options.env ? options.env.SystemRoot : ctx.systemRootVariable,
               processes: ctx.processes,
               nativeLibraries: ctx.nativeLibraries,
               getOwnPids: () => shell.app.getAppMetrics().map((metric) => metric.pid),

@@ -79,6 +79,8 @@ export async function startTestHost(options: TestHostOptions = {}) {
     ...(options.components ? { components: options.components } : {}),
     // No test host starts a real system tool: unless a test gives a runner, every run fails at once.
     processes: options.processes ?? refusingProcessRunner,
+    // As on a Windows machine whose SystemRoot is unset: the default system folder.
+    systemRootVariable: undefined,
   });
   const started = host.start();
   if (!options.stayUnready) {

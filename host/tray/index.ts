@@ -2,6 +2,7 @@
 // pause reminder and its click). Reads the host's flags; the windows are the components'.
 import type { HostContext, NoticeOptions, TrayComponent } from '../components';
 import type { ShellNotification, ShellTray } from '../shell/port';
+import { systemRootFolder } from '../system/windows-system';
 import { readTaskbarFlag } from './taskbar-flag';
 import { TASKBAR_OVERLAY_DESCRIPTION, assetsFolder, createTrayImages } from './tray-images';
 import { TRAY_CLICK, buildTrayMenuTemplate, currentTrayState, trayTooltip } from './tray-state';
@@ -54,7 +55,7 @@ export function createTrayComponent(ctx: HostContext): TrayComponent {
   }
 
   return {
-    readTaskbarFlag: () => readTaskbarFlag(platform, ctx.processes),
+    readTaskbarFlag: () => readTaskbarFlag(platform, ctx.processes, systemRootFolder(ctx.systemRootVariable)),
 
     create() {
       if (liveTray()) return;

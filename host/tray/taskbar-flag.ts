@@ -2,6 +2,7 @@
 // registry value, read once at ready with the registry query tool.
 import type { Platform } from '../shell/port';
 import type { ProcessRunner, RunOptions } from '../system/process-runner';
+import { regExePath } from '../system/windows-system';
 
 export const TASKBAR_FLAG_QUERY = ['query', 'HKCU\\Software\\Tovrin', '/v', 'ShowInTaskbar'] as const;
 // The answer is one short line; the read blocks the ready chain, so it may not take long.
@@ -16,10 +17,10 @@ export function parseTaskbarFlag(output: string): boolean {
 }
 
 /** False off Windows and on any failure of the tool. */
-export function readTaskbarFlag(platform: Platform, processes: ProcessRunner): boolean {
+export function readTaskbarFlag(platform: Platform, processes: ProcessRunner, systemRoot: string): boolean {
   if (platform !== 'win32') return false;
   try {
-    const result = processes.runSync('reg', TASKBAR_FLAG_QUERY, TASKBAR_FLAG_RUN);
+    const result = processes.runSync(regExePath(systemRoot), TASKBAR_FLAG_QUERY, TASKBAR_FLAG_RUN);
     if (result.error !== null || result.code !== 0) return false;
     return parseTaskbarFlag(result.stdout);
   } catch {

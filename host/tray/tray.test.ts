@@ -270,7 +270,7 @@ describe('the taskbar flag and overlay', () => {
     const { processes, runSync } = runner(result);
     t = await start({ platform: 'win32', processes });
     expect(runSync).toHaveBeenCalledWith(
-      'reg',
+      'C:\\Windows\\System32\\reg.exe',
       ['query', 'HKCU\\Software\\Tovrin', '/v', 'ShowInTaskbar'],
       expect.objectContaining({ timeoutMs: expect.any(Number), maxOutputBytes: expect.any(Number) }),
     );

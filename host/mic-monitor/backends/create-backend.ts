@@ -5,7 +5,8 @@ import type { MicBackend } from '../prompt-state';
 import { loadCoreAudioBindings } from './core-audio';
 import { createMacMicBackend } from './mac-backend';
 import { isMicMonitorSupported } from './support';
-import { DEFAULT_SYSTEM_ROOT, createWindowsMicBackend } from './windows-backend';
+import { systemRootFolder } from '../../system/windows-system';
+import { createWindowsMicBackend } from './windows-backend';
 
 export interface MicBackendEnvironment {
   platform: Platform;
@@ -33,7 +34,7 @@ export function createMicBackend(env: MicBackendEnvironment): MicBackend | null 
   if (env.platform === 'win32') {
     return createWindowsMicBackend({
       ownExecutablePath: env.ownExecutablePath,
-      systemRoot: env.systemRootVariable || DEFAULT_SYSTEM_ROOT,
+      systemRoot: systemRootFolder(env.systemRootVariable),
       isWindowsStore: env.isWindowsStore,
       processes: env.processes,
     });

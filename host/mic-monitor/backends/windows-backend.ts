@@ -1,6 +1,5 @@
 // Windows: which applications use the microphone now, from the consent store's start and stop
 // times, read with the registry query tool.
-import * as path from 'node:path';
 import type { ProcessRunner } from '../../system/process-runner';
 import type { MicBackend } from '../prompt-state';
 import {
@@ -17,7 +16,6 @@ export const CONSENT_STORE_KEY =
   'HKCU\\SOFTWARE\\Microsoft\\Windows\\CurrentVersion\\CapabilityAccessManager\\ConsentStore\\microphone';
 export const REG_QUERY_TIMEOUT_MS = 10_000;
 export const REG_QUERY_MAX_OUTPUT_BYTES = 4_194_304;
-export const DEFAULT_SYSTEM_ROOT = 'C:\\Windows';
 /** The Store build's package family starts with this. */
 export const STORE_PACKAGE_FAMILY_PREFIX = 'TovrinAI.TovrinHalvex';
 
@@ -28,7 +26,8 @@ export interface WindowsMicBackendOptions {
   processes: ProcessRunner;
 }
 
-export const regExePath = (systemRoot: string) => path.win32.join(systemRoot, 'System32', 'reg.exe');
+export { DEFAULT_SYSTEM_ROOT, regExePath } from '../../system/windows-system';
+import { regExePath } from '../../system/windows-system';
 
 export function createWindowsMicBackend(options: WindowsMicBackendOptions): MicBackend {
   const filter = leafFilter({
