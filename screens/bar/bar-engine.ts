@@ -30,6 +30,11 @@ import { createRecordingNotificationPolicyLoader } from '../../engine/state/noti
 import { createOrganizationActivation } from '../../engine/state/organization-activation';
 import type { PageLog, PageRuntime } from '../root/page-context';
 import { createEvaluationPoller } from '../../engine/evaluation/evaluation-poller';
+import { createCalendarConnections, runCalendarAction } from '../../engine/calendar/calendar-connections';
+import {
+  createUpcomingMeetingsFeed,
+  followCalendarConnections,
+} from '../../engine/calendar/upcoming-meetings-feed';
 import { createPageRecordingChime } from '../sounds';
 import { createSkillPresence, wireBar } from './bar-wiring';
 
@@ -131,6 +136,28 @@ export function createBarEngine(deps: BarEngineDeps) {
     log: areaLog(page.log, 'evaluation'),
   });
 
+  const calendarLog = areaLog(page.log, 'calendar');
+  const calendar = createCalendarConnections({
+    identity,
+    service,
+    send: (message) => api.ipcSend(message),
+    timers: { ...pageTimers(scope), ...pageTimeouts(scope) },
+    log: calendarLog,
+  });
+  const upcoming = createUpcomingMeetingsFeed({
+    identity,
+    service,
+    send: (message) => api.ipcSend(message),
+    onRefreshRequest: (listener) =>
+      api.ipcConnect((message) => {
+        if (message.type === 'REFRESH_UPCOMING_MEETINGS') listener();
+      }),
+    timers: pageTimers(scope),
+    log: calendarLog,
+  });
+  let calendarFollow: { configChanged(): void; stop(): void } | null = null;
+  let calendarActions: (() => void) | null = null;
+
   const recordingLog = areaLog(page.log, 'recording');
   const permissions = createStartPermissions({ bridge: api, levelMonitor, log: recordingLog });
   const chime = createPageRecordingChime(recordingLog);
@@ -180,7 +207,15 @@ export function createBarEngine(deps: BarEngineDeps) {
 
   return {
     controller,
-    stores: { recording, templates, policy, session: sessionStore(session), permissions, evaluation },
+    stores: {
+      recording,
+      templates,
+      policy,
+      session: sessionStore(session),
+      permissions,
+      evaluation,
+      calendar,
+    },
     /** Starts the loaders, the organisation activation, the first permission read and the wiring. */
     start(): void {
       if (wiring) return;
@@ -195,6 +230,16 @@ export function createBarEngine(deps: BarEngineDeps) {
         api,
         log: areaLog(page.log, 'bar'),
       });
+      calendar.start();
+      calendarFollow = followCalendarConnections(
+        upcoming,
+        calendar,
+        () => deps.config().meetingRemindersEnabled,
+      );
+      calendarActions = api.ipcConnect((message) => {
+        if (message.type === 'CALENDAR_ACTION')
+          void runCalendarAction(calendar, message.action, message.provider);
+      });
       templates.start();
       policy.start();
       activation.start();
@@ -202,6 +247,7 @@ export function createBarEngine(deps: BarEngineDeps) {
     },
     configChanged(): void {
       wiring?.configChanged();
+      calendarFollow?.configChanged();
     },
     /** The bar goes away: a recording in progress is ended, every component is let go. */
     dispose(): void {
@@ -209,6 +255,12 @@ export function createBarEngine(deps: BarEngineDeps) {
       wiring = null;
       controller.dispose();
       evaluation.dispose();
+      calendarActions?.();
+      calendarActions = null;
+      calendarFollow?.stop();
+      calendarFollow = null;
+      upcoming.stop();
+      calendar.stop();
       skills.dispose();
       templates.stop();
       policy.stop();
