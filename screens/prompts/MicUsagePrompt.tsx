@@ -1,10 +1,71 @@
-import { PlaceholderScreen } from '../shared/PlaceholderScreen';
+import { Mic } from 'lucide-react';
+import { useState } from 'react';
+import { usePage } from '../root/page-context';
+import { CheckboxRow } from '../shared/CheckboxRow';
+import { appInitial } from './app-initial';
+import { PromptActions, PromptCard, PromptEyebrow, PromptPage } from './PromptParts';
 
 export interface MicUsagePromptProps {
   appName: string;
   appIconDataUrl: string | null;
 }
 
-export function MicUsagePrompt(_props: MicUsagePromptProps) {
-  return <PlaceholderScreen name="mic-prompt" />;
+export function AppIconTile({ appName, appIconDataUrl }: MicUsagePromptProps) {
+  return (
+    <div className="app-icon-tile">
+      {appIconDataUrl ? (
+        <img className="app-icon-tile__image" src={appIconDataUrl} alt="" />
+      ) : (
+        <span className="app-icon-tile__initial" aria-hidden="true">
+          {appInitial(appName)}
+        </span>
+      )}
+      <span className="app-icon-tile__badge" aria-hidden="true">
+        <Mic size={13} strokeWidth={2.5} />
+      </span>
+    </div>
+  );
+}
+
+export function MicUsagePromptCard({ appName, appIconDataUrl }: MicUsagePromptProps) {
+  const { api } = usePage();
+  const [shouldIgnoreApp, setShouldIgnoreApp] = useState(false);
+  const answer = (isAccepted: boolean) =>
+    api.ipcSend({ type: 'MIC_USAGE_PROMPT_RESPONSE', isAccepted, shouldIgnoreApp });
+  return (
+    <>
+      <div className="prompt-card__row">
+        <AppIconTile appName={appName} appIconDataUrl={appIconDataUrl} />
+        <div className="prompt-card__text">
+          <PromptEyebrow tone="live">Meeting detected</PromptEyebrow>
+          <h1 className="prompt-card__title">{appName} is using your microphone</h1>
+          <p className="prompt-card__line">Record this meeting with Tovrin?</p>
+        </div>
+      </div>
+      <CheckboxRow isChecked={shouldIgnoreApp} onChange={setShouldIgnoreApp}>
+        Don&apos;t ask again for {appName}
+      </CheckboxRow>
+      <PromptActions
+        primaryLabel={
+          <>
+            <span className="prompt-actions__rec-dot" aria-hidden="true" />
+            Start recording
+          </>
+        }
+        onPrimary={() => answer(true)}
+        onDismiss={() => answer(false)}
+      />
+    </>
+  );
+}
+
+/** Offers to record the meeting that another application seems to hold. */
+export function MicUsagePrompt(props: MicUsagePromptProps) {
+  return (
+    <PromptPage screen="mic-prompt">
+      <PromptCard>
+        <MicUsagePromptCard {...props} />
+      </PromptCard>
+    </PromptPage>
+  );
 }

@@ -1,5 +1,161 @@
-import { PlaceholderScreen } from '../shared/PlaceholderScreen';
+import { X } from 'lucide-react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createTranscriptModel } from '../../engine/transcript/transcript-model';
+import { dragRegionStyle, noDragRegionStyle } from '../shared/drag-region';
+import { usePage } from '../root/page-context';
+import { followOnScroll, followOnWheel, initialScrollMetrics, type ScrollMetrics } from './follow-scroll';
+import { HINT_VISIBLE_MS } from './hint-slot';
+import { observeDockHeight } from './observe-dock-height';
+import { ResizeGrip } from './ResizeGrip';
+import { speakerColor, speakerLabel } from './speaker';
+import { isEmptyTranscript, transcriptRows } from './transcript-rows';
+import { useHintSlot } from './use-hint-slot';
+import { WhisperCard } from './WhisperCard';
+import { useWindowDrag } from './window-drag';
+import './transcription.css';
 
+const metricsOf = (element: HTMLElement): ScrollMetrics => ({
+  scrollTop: element.scrollTop,
+  scrollHeight: element.scrollHeight,
+  clientHeight: element.clientHeight,
+});
+
+/** The full transcription window: the live transcript, the docked hint, close, move and resize. */
 export function TranscriptView() {
-  return <PlaceholderScreen name="transcript" />;
+  const page = usePage();
+  const [model] = useState(() => createTranscriptModel({ randomUUID: () => crypto.randomUUID() }));
+  const subscribe = useCallback((listener: () => void) => model.subscribe(listener), [model]);
+  const transcript = useSyncExternalStore(subscribe, model.getState);
+  const { slot, hint } = useHintSlot();
+
+  // Changed inside the wheel and scroll handlers, read after layout: no render needed.
+  const following = useRef(true);
+  const previousMetrics = useRef<ScrollMetrics>(initialScrollMetrics);
+  const area = useRef<HTMLDivElement>(null);
+  const dock = useRef<HTMLDivElement>(null);
+
+  useEffect(
+    () =>
+      page.api.ipcConnect((message) => {
+        switch (message.type) {
+          case 'TRANSCRIPT_CLEAR':
+            model.clear();
+            slot.clear();
+            return;
+          case 'HINT':
+            if (typeof message.text === 'string') slot.show(message.text);
+            return;
+          case 'TRANSCRIPT_REVOKE':
+            // Relayed without checks; a revoke without a text has nothing to take back.
+            if (typeof message.text === 'string') model.revoke(message.text);
+            return;
+          case 'TRANSCRIPT': {
+            const { track, speaker, text, isFinal } = message;
+            model.record({ track, speaker, text, isFinal });
+            return;
+          }
+        }
+      }),
+    [page, model, slot],
+  );
+
+  // After layout, before paint: the user never sees new content at the old position. The docked
+  // card counts too, since it takes its height from the transcript area.
+  useLayoutEffect(() => {
+    const element = area.current;
+    if (element && following.current) element.scrollTop = element.scrollHeight;
+  }, [transcript.lines, transcript.interims, hint]);
+
+  const hasHint = hint !== null;
+  useEffect(() => {
+    const element = dock.current;
+    if (!hasHint || !element) return;
+    return observeDockHeight(element, (height) =>
+      page.api.ipcSend({ type: 'SET_TRANSCRIPTION_DOCK_HEIGHT', height }),
+    );
+  }, [hasHint, page]);
+
+  const drag = useWindowDrag(({ x, y }) => page.api.ipcSend({ type: 'MOVE_TRANSCRIPTION', x, y }));
+  const rows = transcriptRows(transcript);
+
+  return (
+    <div className="transcript-window" data-screen="transcript" style={dragRegionStyle}>
+      <div className="transcript-panel" style={dragRegionStyle}>
+        <div className="transcript-header">
+          <span className="transcript-header__handle" aria-hidden="true" />
+          <button
+            type="button"
+            className="transcript-header__close"
+            title="Close transcript"
+            aria-label="Close transcript"
+            style={noDragRegionStyle}
+            onClick={() => page.api.ipcSend({ type: 'CLOSE_TRANSCRIPTION' })}
+          >
+            <X size={12} aria-hidden="true" />
+          </button>
+        </div>
+        <div
+          ref={area}
+          className="transcript-area"
+          data-testid="transcript-area"
+          style={noDragRegionStyle}
+          onWheel={(event) => {
+            following.current = followOnWheel(
+              following.current,
+              event.deltaY,
+              metricsOf(event.currentTarget),
+            );
+          }}
+          onScroll={(event) => {
+            const metrics = metricsOf(event.currentTarget);
+            following.current = followOnScroll(following.current, previousMetrics.current, metrics);
+            previousMetrics.current = metrics;
+          }}
+          {...drag}
+        >
+          {isEmptyTranscript(transcript) ? (
+            <p className="transcript-area__waiting">Waiting for speech…</p>
+          ) : (
+            <>
+              {rows.lines.map((line, index) => (
+                <p key={line.id} className="transcript-line">
+                  <span className="transcript-line__speaker" style={{ color: speakerColor(line.speaker) }}>
+                    {speakerLabel(line.speaker)}
+                  </span>{' '}
+                  {line.text}
+                  {index === rows.lines.length - 1 && rows.appended && (
+                    <span className="transcript-line__interim">{` ${rows.appended.text}`}</span>
+                  )}
+                </p>
+              ))}
+              {rows.interimRows.map((interim) => (
+                <p key={interim.track} className="transcript-line transcript-line--interim">
+                  <span
+                    className="transcript-line__speaker transcript-line__speaker--interim"
+                    style={{ color: speakerColor(interim.speaker), opacity: 0.7 }}
+                  >
+                    {speakerLabel(interim.speaker)}
+                  </span>{' '}
+                  <span className="transcript-line__interim">{interim.text}</span>
+                </p>
+              ))}
+            </>
+          )}
+        </div>
+        {hint && (
+          <div ref={dock} className="transcript-dock" data-testid="transcript-dock">
+            <WhisperCard
+              hint={hint}
+              placement="docked"
+              visibleMs={HINT_VISIBLE_MS}
+              onDismiss={() => slot.clear()}
+            />
+          </div>
+        )}
+        <ResizeGrip
+          onResize={({ width, height }) => page.api.ipcSend({ type: 'RESIZE_TRANSCRIPTION', width, height })}
+        />
+      </div>
+    </div>
+  );
 }
