@@ -31,8 +31,8 @@ export function formatElapsed(seconds: number): string {
  * The bar while the real one is being built: the recording buttons and what the engine shows,
  * with the engine's state on data attributes for tests to wait on.
  */
-export function BarApp({ appConfig }: BarAppProps) {
-  const engine = useBarEngine(appConfig);
+export function BarApp({ appConfig, isMicrophoneUsageMonitorSupported }: BarAppProps) {
+  const engine = useBarEngine(appConfig, isMicrophoneUsageMonitorSupported);
   if (!engine) return <main className="bar" data-screen="bar" data-engine="starting" />;
   return <BarControls engine={engine} />;
 }

@@ -37,12 +37,15 @@ import {
 } from '../../engine/calendar/upcoming-meetings-feed';
 import { createPageRecordingChime } from '../sounds';
 import { createSkillPresence, wireBar } from './bar-wiring';
+import { isOrgAdmin } from '../../engine/state/org-admin';
+import { createPanelController } from '../panel/panel-controller';
 
 export interface BarEngineDeps {
   page: Pick<PageRuntime, 'api' | 'telemetry' | 'services' | 'identityClient' | 'log'>;
   scope: PageScope;
   /** The page's settings copy as it is now. */
   config: () => AppConfig;
+  isMicrophoneUsageMonitorSupported?: boolean;
   saveConfig: (patch: ConfigPatch) => Promise<void>;
 }
 
@@ -169,6 +172,29 @@ export function createBarEngine(deps: BarEngineDeps) {
   });
   const skills = createSkillPresence(templates);
 
+  const panel = createPanelController({
+    inputs: () => ({
+      devices: audioDevices.devices,
+      selected: audioDevices.selected,
+      evaluation: evaluation.getSnapshot(),
+      templates: templates.getSnapshot(),
+      config: deps.config(),
+      // No quota loader runs in the bar yet.
+      quota: null,
+      canManageSkills: isOrgAdmin(identity.getSnapshot()),
+      canRunSetup: recording.status === 'idle',
+      isLiveHintsAvailable: policy.getSnapshot().isLiveHintsAvailable,
+      isMicrophoneUsageMonitorSupported: deps.isMicrophoneUsageMonitorSupported === true,
+      calendar: calendar.state,
+    }),
+    refreshDevices: () => audioDevices.refresh(),
+    refreshTemplates: () => templates.refresh(),
+    refreshCalendar: () => calendar.refresh(),
+    send: (message) => api.ipcSend(message),
+    log: areaLog(page.log, 'panel'),
+  });
+  let panelFollow: (() => void)[] = [];
+
   const controller = createRecordingController({
     recording,
     mediaRecorder,
@@ -192,7 +218,7 @@ export function createBarEngine(deps: BarEngineDeps) {
     isMicrophoneDenied: () => permissions.isMicrophoneDenied(),
     markSystemAudioDenied: () => permissions.markSystemAudioDenied(),
     ensureStartPermissions: () => permissions.ensureStartPermissions(),
-    openPanel: () => undefined,
+    openPanel: (kind) => panel.openPanel(kind),
     openTranscriptionForStart: () => undefined,
     closeTranscriptionProgrammatically: () => undefined,
     saveConfig: deps.saveConfig,
@@ -207,6 +233,7 @@ export function createBarEngine(deps: BarEngineDeps) {
 
   return {
     controller,
+    panel,
     stores: {
       recording,
       templates,
@@ -240,6 +267,30 @@ export function createBarEngine(deps: BarEngineDeps) {
         if (message.type === 'CALENDAR_ACTION')
           void runCalendarAction(calendar, message.action, message.provider);
       });
+      const inputsChanged = () => panel.inputsChanged();
+      let lastStatus = recording.status;
+      panelFollow = [
+        audioDevices.subscribe(inputsChanged),
+        templates.subscribe(inputsChanged),
+        evaluation.subscribe(inputsChanged),
+        calendar.subscribe(inputsChanged),
+        policy.subscribe(inputsChanged),
+        // The clock ticks every second; only a change of status is an input.
+        recording.subscribe(() => {
+          if (recording.status === lastStatus) return;
+          lastStatus = recording.status;
+          inputsChanged();
+        }),
+        identity.subscribe(inputsChanged),
+        api.ipcConnect((message) => {
+          if (message.type === 'PANEL_CLOSED') panel.clearActivePanel();
+          if (message.type === 'PANEL_APPLY_SKILLS')
+            deps
+              .saveConfig({ templateId: message.templateId })
+              .then(() => panel.openPanel(null))
+              .catch((error: unknown) => page.log.error('bar: Failed to apply skill', error));
+        }),
+      ];
       templates.start();
       policy.start();
       activation.start();
@@ -248,6 +299,7 @@ export function createBarEngine(deps: BarEngineDeps) {
     configChanged(): void {
       wiring?.configChanged();
       calendarFollow?.configChanged();
+      panel.inputsChanged();
     },
     /** The bar goes away: a recording in progress is ended, every component is let go. */
     dispose(): void {
@@ -257,6 +309,8 @@ export function createBarEngine(deps: BarEngineDeps) {
       evaluation.dispose();
       calendarActions?.();
       calendarActions = null;
+      for (const stop of panelFollow) stop();
+      panelFollow = [];
       calendarFollow?.stop();
       calendarFollow = null;
       upcoming.stop();

@@ -5,7 +5,10 @@ import { usePage } from '../root/page-context';
 import type { AppConfigView } from '../root/use-app-config-state';
 import { createBarEngine, type BarEngine } from './bar-engine';
 
-export function useBarEngine(appConfig: AppConfigView): BarEngine | null {
+export function useBarEngine(
+  appConfig: AppConfigView,
+  isMicrophoneUsageMonitorSupported = false,
+): BarEngine | null {
   const page = usePage();
   const latest = useRef(appConfig);
   const [engine, setEngine] = useState<BarEngine | null>(null);
@@ -16,6 +19,7 @@ export function useBarEngine(appConfig: AppConfigView): BarEngine | null {
       scope: window,
       config: () => latest.current.config,
       saveConfig: (patch) => latest.current.save(patch),
+      isMicrophoneUsageMonitorSupported,
     });
     made.start();
     setEngine(made);
@@ -23,7 +27,7 @@ export function useBarEngine(appConfig: AppConfigView): BarEngine | null {
       made.dispose();
       setEngine(null);
     };
-  }, [page]);
+  }, [page, isMicrophoneUsageMonitorSupported]);
 
   useEffect(() => {
     latest.current = appConfig;
