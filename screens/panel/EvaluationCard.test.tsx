@@ -90,13 +90,15 @@ describe('EvaluationCard', () => {
     expect(t.text()).toContain('Results from your session');
   });
 
-  it('shows feedback as written: tags as text, addresses not linked, single line breaks kept', () => {
-    const feedback = '<b>Good</b> pacing.\nSee https://example.test/notes';
+  it('renders feedback as Markdown with raw markup shown as text, addresses not linked, single line breaks kept', () => {
+    const feedback =
+      '**Good** pacing.\n<b>loud</b> <img src=x onerror=alert(1)>\nSee https://example.test/notes';
     const t = mount({ results: [result(4, feedback)], meetingId: 'm' });
-    const view = t.element.querySelector('.markdown-view');
-    expect(view?.textContent).toBe(feedback);
-    expect(view?.querySelector('b, a')).toBeNull();
-    expect(view?.classList.contains('is-plain')).toBe(true);
+    const view = t.element.querySelector('.markdown-view')!;
+    expect(view.querySelector('strong')?.textContent).toBe('Good');
+    expect(view.querySelector('b, img, a')).toBeNull();
+    expect(view.textContent).toContain('<b>loud</b> <img src=x onerror=alert(1)>');
+    expect(view.querySelectorAll('br')).toHaveLength(2);
   });
 
   it('lists results in the order received, and the close button closes', () => {

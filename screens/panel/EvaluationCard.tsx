@@ -1,5 +1,6 @@
+import MarkdownIt from 'markdown-it';
 import { ExternalLink, Loader2, Sparkles } from 'lucide-react';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import type { EvaluationResult } from '../../engine/evaluation/evaluation-run';
 import { PanelHeader } from '../shared/PanelHeader';
 import { noResultsText, scoreBadgeColors } from './evaluation-texts';
@@ -81,11 +82,12 @@ function EvaluationBody({
   );
 }
 
-/**
- * Feedback text. No Markdown renderer is installed, so the text is shown as written with its
- * line breaks kept: markup shows as text and addresses stay plain, as the renderer's options
- * would have it.
- */
+// Raw markup, link detection and typographic replacements off; single line breaks kept. With
+// raw markup off the renderer escapes every tag, so its output is safe to place as HTML.
+const feedbackMarkdown = new MarkdownIt({ html: false, linkify: false, typographer: false, breaks: true });
+
+/** Feedback text, rendered as Markdown. */
 export const MarkdownView = memo(function MarkdownView({ text }: { text: string | undefined }) {
-  return <div className="markdown-view is-plain">{text ?? ''}</div>;
+  const html = useMemo(() => feedbackMarkdown.render(text ?? ''), [text]);
+  return <div className="markdown-view" dangerouslySetInnerHTML={{ __html: html }} />;
 });
