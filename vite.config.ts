@@ -11,5 +11,7 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     target: 'chrome120',
+    // One bundle served from the program's own files: its size costs no download.
+    chunkSizeWarningLimit: 2048,
   },
 });
