@@ -11,6 +11,9 @@ import { keepingReceivedTelemetry } from './components/received-telemetry';
 import { parseCommandLine } from './shell/chromium/command-line';
 import { createChromiumShell } from './shell/chromium';
 import { createBoundedLog } from './shell/chromium/state';
+import { FirePayloadError, payloadString } from './shell/chromium/fire-registry';
+import { isWindowMode } from './bridge/modes';
+import { openWindowOfMode } from './components/open-window';
 import { effectiveServiceAddresses } from './startup/service-addresses';
 
 let commandLine;
@@ -60,4 +63,18 @@ const components =
       };
 if (commandLine.controlPort !== null) shell.control.publish('telemetry', () => received.list());
 
-runHost(shell, pagesRootBesideScript(import.meta.url), { services, components });
+const host = runHost(shell, pagesRootBesideScript(import.meta.url), { services, components });
+
+if (commandLine.controlPort !== null) {
+  shell.control.register('open-window', (payload) => {
+    const mode = payloadString(payload, 'mode');
+    if (!isWindowMode(mode)) throw new FirePayloadError(`"mode" must be a window mode`);
+    const running = host.runtime();
+    if (!running) throw new Error('the host is not running yet');
+    const query = (payload.query ?? {}) as Record<string, unknown>;
+    const strings = Object.fromEntries(
+      Object.entries(query).filter((e): e is [string, string] => typeof e[1] === 'string'),
+    );
+    openWindowOfMode(running.context.components, mode, strings);
+  });
+}

@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createHost } from './create-host';
+import { createHost, type Host } from './create-host';
 import { systemClock, type HostDeps, type HostProcess } from './deps';
 import type { Shell } from './shell/port';
 
@@ -19,7 +19,7 @@ const nodeProcess: HostProcess = {
 export type RunHostOptions = Pick<HostDeps, 'services' | 'components'>;
 
 /** Wires a real adapter to a fresh host and starts it. */
-export function runHost(shell: Shell, pagesRoot: string, options: RunHostOptions = {}): void {
+export function runHost(shell: Shell, pagesRoot: string, options: RunHostOptions = {}): Host {
   const host = createHost({
     shell,
     clock: systemClock,
@@ -31,4 +31,5 @@ export function runHost(shell: Shell, pagesRoot: string, options: RunHostOptions
   host.start().catch((error: unknown) => {
     console.error('Failed to initialize app', error);
   });
+  return host;
 }
