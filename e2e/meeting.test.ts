@@ -24,7 +24,7 @@ import {
   type StandinControls,
   type Track,
 } from './harness/meeting';
-import type { PageTarget } from './harness/page-actions';
+import { pageOf, type PageTarget } from './harness/page-actions';
 import { writeSineWav } from './harness/wav';
 
 const MEETING_TIMEOUT_MS = 120_000;
@@ -166,6 +166,31 @@ describe('a meeting', () => {
           sizeBytes: recording.read('mic').length + recording.read('system').length,
         },
       });
+    },
+    MEETING_TIMEOUT_MS,
+  );
+
+  it(
+    'asks for consent in its own window when the policy says so, and records once it is given',
+    async () => {
+      await controls.setPolicy('confirm');
+      const opened = await openBar('confirm');
+      const { program, page } = opened;
+      await page.click({ selector: 'button', text: 'Start' });
+      const state = await program.waitFor(
+        (s) => s.bridgeTraffic.some((t) => t.label === 'consent' && t.channel === 'consent-window-ready'),
+        'the consent window',
+      );
+      const consent = pageOf(program, state.windows.find((w) => w.label === 'consent')!.id);
+      await consent.click({ selector: '[role="checkbox"]' });
+      await consent.click({ selector: 'button', text: 'Start recording' });
+      await page.waitFor(bar('[data-status="recording"][data-session="connected"]'));
+      await program.waitFor(
+        (s) => !s.windows.some((w) => w.label === 'consent'),
+        'the consent window to close',
+      );
+      await page.click({ selector: 'button', text: 'Stop' });
+      await page.waitFor(bar('[data-status="idle"]'));
     },
     MEETING_TIMEOUT_MS,
   );

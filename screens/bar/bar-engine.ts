@@ -1,8 +1,7 @@
 // The meeting engine of the main window's page, made from the page's runtime and globals: the
 // service client, the service-backed state, the capture engine, the live session, the start
-// gate and the recording controller, wired by wireBar. Collaborators that other screens will
-// own (the transcription toggle, the panel, the consent window) are
-// stand-ins that do nothing yet.
+// gate and the recording controller, wired by wireBar. The transcription toggle, which the bar's
+// own window behaviour will own, is a stand-in that does nothing yet.
 import type { AppConfig, ConfigPatch } from '../../host/bridge/config';
 import {
   pageCancellerLoader,
@@ -165,8 +164,7 @@ export function createBarEngine(deps: BarEngineDeps) {
   const permissions = createStartPermissions({ bridge: api, levelMonitor, log: recordingLog });
   const chime = createPageRecordingChime(recordingLog);
   const startGate = createStartGate({
-    // The consent window cannot answer yet; until it can, nothing is asked.
-    confirmRecordingStart: async () => true,
+    confirmRecordingStart: () => api.confirmRecordingStart(),
     playRecordingChime: () => chime.playRecordingChime(),
     recordTelemetry: (event) => telemetry.recordTelemetry(event),
   });
