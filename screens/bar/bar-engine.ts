@@ -27,7 +27,8 @@ import type { TimeoutTimers } from '../../engine/shared/timers';
 import { createMeetingTemplates } from '../../engine/state/meeting-templates';
 import { createRecordingNotificationPolicyLoader } from '../../engine/state/notification-policy-loader';
 import { createOrganizationActivation } from '../../engine/state/organization-activation';
-import type { PageLog, PageRuntime } from '../root/page-context';
+import type { PageRuntime } from '../root/page-context';
+import { areaLog } from '../shared/area-log';
 import { createEvaluationPoller } from '../../engine/evaluation/evaluation-poller';
 import { createCalendarConnections, runCalendarAction } from '../../engine/calendar/calendar-connections';
 import {
@@ -49,19 +50,6 @@ export interface BarEngineDeps {
 }
 
 export type BarEngine = ReturnType<typeof createBarEngine>;
-
-/** Log texts with the component's area in front, as every page writes them. */
-export function areaLog(log: PageLog, area: string) {
-  const line = (text: string) => `${area}: ${text}`;
-  return {
-    debug: (text: string) => log.debug(line(text)),
-    info: (text: string) => log.info(line(text)),
-    warn: (text: string, detail?: unknown) =>
-      detail === undefined ? log.warn(line(text)) : log.warn(line(text), detail),
-    error: (text: string, error?: unknown) =>
-      error === undefined ? log.error(line(text)) : log.error(line(text), error),
-  };
-}
 
 function pageTimeouts(scope: PageScope): TimeoutTimers {
   return {

@@ -1,0 +1,181 @@
+import { Layers, Loader2, AlertTriangle, Info } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import type { MeetingTemplate, MeetingTemplatesState } from '../../engine/state/meeting-templates';
+import { SkillAvatar } from '../shared/SkillAvatar';
+import { competenciesText } from '../shared/text-rules';
+import { InfoCard } from './InfoCard';
+import { OnboardingStepFrame } from './OnboardingStepFrame';
+import {
+  optionVariant,
+  pickSkillId,
+  skillLayout,
+  skillStepView,
+  type SkillLayout,
+  type SkillOptionVariant,
+} from './skill-choice';
+
+interface Props {
+  templatesState: MeetingTemplatesState;
+  savedTemplateId: string | null;
+  onRetry: () => void;
+  onResolve: (templateId: string | null) => void;
+  onBack: () => void;
+}
+
+export function SkillStep({ templatesState, savedTemplateId, onRetry, onResolve, onBack }: Props) {
+  const [draftTemplateId, setDraftTemplateId] = useState<string | null>(null);
+  const view = skillStepView(templatesState);
+  const templates = templatesState.status === 'loaded' ? templatesState.templates : [];
+  const selectedId = view === 'choose' ? pickSkillId(templates, draftTemplateId, savedTemplateId) : null;
+  const layout = skillLayout(templates.length);
+  const selected = templates.find((t) => t.id === selectedId);
+
+  let content;
+  if (view === 'loading')
+    content = (
+      <p className="skill-step__loading">
+        <Loader2 className="skill-step__spinner" size={16} aria-hidden="true" />
+        Loading your skills…
+      </p>
+    );
+  else if (view === 'failed')
+    content = (
+      <InfoCard
+        tone="warning"
+        icon={AlertTriangle}
+        title="Skills could not be loaded"
+        body="Check your connection and try again, or pick a skill later from the bar."
+      />
+    );
+  else if (view === 'empty')
+    content = (
+      <InfoCard
+        tone="info"
+        icon={Info}
+        title="No skills to choose from"
+        body="Your organization has no skills yet. Recording starts working once an admin adds one."
+      />
+    );
+  else
+    content = (
+      <>
+        <SkillOptionGroup
+          templates={templates}
+          layout={layout}
+          selectedId={selectedId}
+          onSelect={setDraftTemplateId}
+        />
+        {layout === 'grid' && selected && (
+          <p className="skill-step__summary" title={competenciesText(selected.competencyNames)}>
+            <strong>{selected.name}:</strong> {competenciesText(selected.competencyNames)}
+          </p>
+        )}
+        <p className="skill-step__tip">
+          <Layers size={14} aria-hidden="true" />
+          Change it before any meeting with the Skills button.
+        </p>
+      </>
+    );
+
+  return (
+    <OnboardingStepFrame
+      title="Choose a skill to work on"
+      description="Each meeting is scored against the skill you pick."
+      content={content}
+      primary={{ label: 'Continue', onPress: () => onResolve(selectedId) }}
+      secondary={view === 'failed' ? { label: 'Try again', onPress: onRetry } : undefined}
+      back={onBack}
+    />
+  );
+}
+
+interface GroupProps {
+  templates: readonly MeetingTemplate[];
+  layout: SkillLayout;
+  selectedId: string | null;
+  onSelect: (id: string) => void;
+}
+
+export function SkillOptionGroup({ templates, layout, selectedId, onSelect }: GroupProps) {
+  const group = useRef<HTMLDivElement>(null);
+  const hasOverflow = useOverflowWatch(group, templates);
+  const variant = optionVariant(layout);
+  return (
+    <div
+      ref={group}
+      role="radiogroup"
+      aria-label="Skill"
+      className={`skill-options skill-options--${layout}${hasOverflow ? ' has-overflow' : ''}`}
+    >
+      {templates.map((template) => (
+        <SkillOption
+          key={template.id}
+          template={template}
+          variant={variant}
+          isSelected={template.id === selectedId}
+          onSelect={() => onSelect(template.id)}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** True while the group's content is taller than the group. */
+function useOverflowWatch(
+  group: React.RefObject<HTMLDivElement | null>,
+  templates: readonly MeetingTemplate[],
+) {
+  const [hasOverflow, setHasOverflow] = useState(false);
+  useEffect(() => {
+    const element = group.current;
+    if (!element) return;
+    const check = () => setHasOverflow(element.scrollHeight > element.clientHeight);
+    check();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(check);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [group, templates]);
+  return hasOverflow;
+}
+
+interface OptionProps {
+  template: MeetingTemplate;
+  variant: SkillOptionVariant;
+  isSelected: boolean;
+  onSelect: () => void;
+}
+
+export function SkillOption({ template, variant, isSelected, onSelect }: OptionProps) {
+  const button = useRef<HTMLButtonElement>(null);
+  // Selected as it first shows means centred; any later selection moves as little as it can.
+  const initiallySelected = useRef(isSelected);
+  const hasChanged = useRef(false);
+  useEffect(() => {
+    if (isSelected !== initiallySelected.current) hasChanged.current = true;
+    if (!isSelected) return;
+    button.current?.scrollIntoView?.({ block: hasChanged.current ? 'nearest' : 'center', inline: 'nearest' });
+  }, [isSelected]);
+  const competencies = competenciesText(template.competencyNames);
+  return (
+    <button
+      ref={button}
+      type="button"
+      role="radio"
+      aria-checked={isSelected}
+      title={competencies}
+      className={`skill-option skill-option--${variant}${isSelected ? ' is-selected' : ''}`}
+      onClick={onSelect}
+    >
+      <SkillAvatar name={template.name} size={24} />
+      {variant === 'detailed' ? (
+        <span className="skill-option__text">
+          <span className="skill-option__name">{template.name}</span>
+          <span className="skill-option__competencies">{competencies}</span>
+        </span>
+      ) : (
+        <span className="skill-option__name skill-option__name--compact">{template.name}</span>
+      )}
+    </button>
+  );
+}

@@ -1,0 +1,80 @@
+import { useEffect, useRef, useState, type SyntheticEvent } from 'react';
+import {
+  afterClipEnded,
+  nextHighlightIndex,
+  REDUCED_MOTION_QUERY,
+  WELCOME_HIGHLIGHTS,
+} from './welcome-highlights';
+
+interface Props {
+  activeIndex: number;
+  onSelect: (index: number) => void;
+  /** The clip could not be shown: the owner stops showing the carousel. */
+  onFailed: () => void;
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof window.matchMedia === 'function' && window.matchMedia(REDUCED_MOTION_QUERY).matches;
+}
+
+export function WelcomeCarousel({ activeIndex, onSelect, onFailed }: Props) {
+  // Read once: a preference changed while the carousel shows takes effect the next time.
+  const [isReducedMotion] = useState(prefersReducedMotion);
+  const endedCount = useRef(0);
+  const highlight = WELCOME_HIGHLIGHTS[activeIndex] ?? WELCOME_HIGHLIGHTS[0]!;
+
+  useEffect(() => {
+    endedCount.current = 0;
+  }, [activeIndex]);
+
+  function handleEnded(event: SyntheticEvent<HTMLVideoElement>) {
+    const decision = afterClipEnded(endedCount.current);
+    if (decision.kind === 'advance') {
+      onSelect(nextHighlightIndex(activeIndex));
+      return;
+    }
+    endedCount.current = decision.endedCount;
+    const video = event.currentTarget;
+    video.currentTime = 0;
+    // A refused replay counts as a clip that cannot be shown, like a load failure.
+    Promise.resolve()
+      .then(() => video.play())
+      .catch(onFailed);
+  }
+
+  return (
+    <div className="welcome-carousel">
+      <video
+        // A new element per clip, so nothing of the previous clip's playback carries over.
+        key={activeIndex}
+        className="welcome-carousel__video"
+        src={highlight.clipUrl}
+        aria-label={highlight.title}
+        muted
+        playsInline
+        preload="auto"
+        autoPlay={!isReducedMotion}
+        onEnded={handleEnded}
+        onError={onFailed}
+      />
+      <div className="welcome-carousel__dots">
+        {WELCOME_HIGHLIGHTS.map((item, i) => (
+          <button
+            key={item.title}
+            type="button"
+            aria-label={item.title}
+            aria-current={i === activeIndex ? 'true' : undefined}
+            className={i === activeIndex ? 'welcome-carousel__dot is-active' : 'welcome-carousel__dot'}
+            onClick={() => {
+              if (i !== activeIndex) onSelect(i);
+            }}
+          />
+        ))}
+      </div>
+      <div className="welcome-carousel__caption">
+        <strong className="welcome-carousel__title">{highlight.title}</strong>
+        <p className="welcome-carousel__description">{highlight.description}</p>
+      </div>
+    </div>
+  );
+}

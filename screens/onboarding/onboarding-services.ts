@@ -1,0 +1,48 @@
+// What onboarding runs by itself for as long as it shows: the organisation activation, so a new
+// user gets an active organisation, and the skill list that the skill step offers.
+import { pageTimers, type PageScope } from '../../engine/capture/browser-media';
+import { createServiceClient } from '../../engine/service/service-client';
+import { createTelemetryContextCache } from '../../engine/service/telemetry-context';
+import { createMeetingTemplates, type MeetingTemplates } from '../../engine/state/meeting-templates';
+import { createOrganizationActivation } from '../../engine/state/organization-activation';
+import { areaLog } from '../shared/area-log';
+import type { PageRuntime } from '../root/page-context';
+
+export interface OnboardingServices {
+  templates: MeetingTemplates;
+  start(): void;
+  stop(): void;
+}
+
+export function createOnboardingServices(
+  page: Pick<PageRuntime, 'api' | 'telemetry' | 'services' | 'identityClient' | 'log'>,
+  scope: Pick<PageScope, 'fetch' | 'setInterval' | 'clearInterval'>,
+): OnboardingServices {
+  const { api, telemetry, identityClient: identity } = page;
+  const service = createServiceClient({
+    meetingServiceBaseUrl: page.services.meetingServiceUrl,
+    fetch: (url, init) => scope.fetch(url, init),
+    sessionToken: () => identity.getToken(),
+    telemetryContext: createTelemetryContextCache(() => api.getTelemetryContext()),
+    signOut: () => identity.signOut(),
+    recordTelemetry: (event) => telemetry.recordTelemetry(event),
+    log: areaLog(page.log, 'service'),
+  });
+  const templates = createMeetingTemplates({ identity, service });
+  const activation = createOrganizationActivation({
+    identity,
+    timers: pageTimers(scope as PageScope),
+    log: areaLog(page.log, 'organization'),
+  });
+  return {
+    templates,
+    start() {
+      activation.start();
+      templates.start();
+    },
+    stop() {
+      templates.stop();
+      activation.stop();
+    },
+  };
+}
