@@ -2,8 +2,9 @@
 // the transcription window's page through the host, and that page's own messages close and
 // size its window.
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { ShellState, WindowRecord } from '../host/shell/chromium/state';
+import type { WindowRecord } from '../host/shell/chromium/state';
 import { useProgramHarness } from './harness/artifacts';
+import { sawChannel, sendFrom, windowLabelled } from './harness/dispatch-page';
 import { buildE2ePages } from './harness/e2e-pages';
 import { pageOf } from './harness/page-actions';
 import type { Program } from './harness/program';
@@ -14,18 +15,6 @@ let pagesDir: string;
 beforeAll(async () => {
   pagesDir = await buildE2ePages();
 }, 60_000);
-
-const windowLabelled = (state: ShellState, label: string): WindowRecord | undefined =>
-  state.windows.find((w) => w.label === label);
-const sawChannel = (state: ShellState, label: string, channel: string) =>
-  state.bridgeTraffic.some((t) => t.label === label && t.channel === channel);
-
-/** Loads the dispatch page in the window, which sends the messages as that window's page. */
-async function sendFrom(program: Program, windowId: number, messages: unknown[]): Promise<void> {
-  const query = encodeURIComponent(JSON.stringify(messages));
-  await program.fire('open-e2e-page', { window: windowId, path: `/__e2e/dispatch.html?messages=${query}` });
-  await program.fire('page', { window: windowId, action: 'wait', selector: '#status', text: 'sent' });
-}
 
 async function startWithMain(program: Program): Promise<number> {
   const ready = await program.waitFor(

@@ -5,10 +5,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SETTINGS_FILE_NAME } from '../host/settings';
-import type { ShellState, WindowRecord } from '../host/shell/chromium/state';
 import { useProgramHarness } from './harness/artifacts';
+import { sawChannel, sendFrom, windowLabelled } from './harness/dispatch-page';
 import { buildE2ePages } from './harness/e2e-pages';
-import type { Program } from './harness/program';
 
 const harness = useProgramHarness();
 
@@ -16,18 +15,6 @@ let pagesDir: string;
 beforeAll(async () => {
   pagesDir = await buildE2ePages();
 }, 60_000);
-
-const windowLabelled = (state: ShellState, label: string): WindowRecord | undefined =>
-  state.windows.find((w) => w.label === label);
-const sawChannel = (state: ShellState, label: string, channel: string) =>
-  state.bridgeTraffic.some((t) => t.label === label && t.channel === channel);
-
-/** Loads the dispatch page in the window, which sends the messages as that window's page. */
-async function sendFrom(program: Program, windowId: number, messages: unknown[]): Promise<void> {
-  const query = encodeURIComponent(JSON.stringify(messages));
-  await program.fire('open-e2e-page', { window: windowId, path: `/__e2e/dispatch.html?messages=${query}` });
-  await program.fire('page', { window: windowId, action: 'wait', selector: '#status', text: 'sent' });
-}
 
 function storedSize(userDataDir: string): { width: unknown; height: unknown } | null {
   const file = path.join(userDataDir, SETTINGS_FILE_NAME);
