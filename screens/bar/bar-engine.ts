@@ -20,7 +20,6 @@ import { createRecordingStatusTracker } from '../../engine/recording/recording-s
 import { createStartGate } from '../../engine/recording/start-gate';
 import { createStartPermissions } from '../../engine/recording/start-permissions';
 import { createServiceClient } from '../../engine/service/service-client';
-import { createTelemetryContextCache } from '../../engine/service/telemetry-context';
 import { createLiveSession, type SessionState } from '../../engine/session/live-session';
 import type { Store } from '../../engine/shared/listeners';
 import type { TimeoutTimers } from '../../engine/shared/timers';
@@ -41,7 +40,7 @@ import { isOrgAdmin } from '../../engine/state/org-admin';
 import { createPanelController } from '../panel/panel-controller';
 
 export interface BarEngineDeps {
-  page: Pick<PageRuntime, 'api' | 'telemetry' | 'services' | 'identityClient' | 'log'>;
+  page: Pick<PageRuntime, 'api' | 'telemetry' | 'services' | 'identityClient' | 'log' | 'telemetryContext'>;
   scope: PageScope;
   /** The page's settings copy as it is now. */
   config: () => AppConfig;
@@ -78,7 +77,7 @@ export function createBarEngine(deps: BarEngineDeps) {
     meetingServiceBaseUrl: page.services.meetingServiceUrl,
     fetch: (url, init) => scope.fetch(url, init),
     sessionToken: () => identity.getToken(),
-    telemetryContext: createTelemetryContextCache(() => api.getTelemetryContext()),
+    telemetryContext: page.telemetryContext,
     signOut: () => identity.signOut(),
     recordTelemetry: (event) => telemetry.recordTelemetry(event),
     log: areaLog(page.log, 'service'),

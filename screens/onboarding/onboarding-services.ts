@@ -2,7 +2,6 @@
 // user gets an active organisation, and the skill list that the skill step offers.
 import { pageTimers, type PageScope } from '../../engine/capture/browser-media';
 import { createServiceClient } from '../../engine/service/service-client';
-import { createTelemetryContextCache } from '../../engine/service/telemetry-context';
 import { createMeetingTemplates, type MeetingTemplates } from '../../engine/state/meeting-templates';
 import { createOrganizationActivation } from '../../engine/state/organization-activation';
 import { areaLog } from '../shared/area-log';
@@ -15,15 +14,15 @@ export interface OnboardingServices {
 }
 
 export function createOnboardingServices(
-  page: Pick<PageRuntime, 'api' | 'telemetry' | 'services' | 'identityClient' | 'log'>,
+  page: Pick<PageRuntime, 'api' | 'telemetry' | 'services' | 'identityClient' | 'log' | 'telemetryContext'>,
   scope: Pick<PageScope, 'fetch' | 'setInterval' | 'clearInterval'>,
 ): OnboardingServices {
-  const { api, telemetry, identityClient: identity } = page;
+  const { telemetry, identityClient: identity } = page;
   const service = createServiceClient({
     meetingServiceBaseUrl: page.services.meetingServiceUrl,
     fetch: (url, init) => scope.fetch(url, init),
     sessionToken: () => identity.getToken(),
-    telemetryContext: createTelemetryContextCache(() => api.getTelemetryContext()),
+    telemetryContext: page.telemetryContext,
     signOut: () => identity.signOut(),
     recordTelemetry: (event) => telemetry.recordTelemetry(event),
     log: areaLog(page.log, 'service'),

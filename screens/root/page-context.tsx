@@ -3,6 +3,7 @@ import type { Api } from '../../host/bridge/api';
 import type { ServiceAddresses } from '../../host/bridge/service-addresses';
 import type { PageTelemetry } from '../../engine/telemetry/page-telemetry';
 import type { AuthClient } from '../identity/auth-client';
+import type { TelemetryContextCache } from '../../engine/service/telemetry-context';
 
 export type PageLog = Pick<Console, 'debug' | 'info' | 'warn' | 'error'>;
 
@@ -13,6 +14,8 @@ export interface PageRuntime {
   services: ServiceAddresses;
   query: URLSearchParams;
   identityClient: AuthClient;
+  /** The page's one telemetry-context cache: asked once, its failure remembered for the page's life. */
+  telemetryContext: TelemetryContextCache;
   log: PageLog;
   reload: () => void;
   requestFrame: (callback: () => void) => void;

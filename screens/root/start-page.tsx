@@ -1,3 +1,4 @@
+import { createTelemetryContextCache } from '../../engine/service/telemetry-context';
 import type { Root } from 'react-dom/client';
 import type { Api } from '../../host/bridge/api';
 import type { WindowMode } from '../../host/bridge/modes';
@@ -83,6 +84,7 @@ export function startPage(env: PageEnvironment): StartedPage {
       fetch: env.fetch,
       passive: !usesIdentityService(mode),
     }),
+    telemetryContext: createTelemetryContextCache(() => api.getTelemetryContext()),
     log: env.log,
     reload: () => env.window.location.reload(),
     requestFrame: (callback) => void env.window.requestAnimationFrame(callback),

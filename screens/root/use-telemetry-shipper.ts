@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { createTelemetryShipper, type TelemetryShipper } from '../../engine/diagnostics/telemetry-shipper';
 import { createServiceClient } from '../../engine/service/service-client';
-import { createTelemetryContextCache } from '../../engine/service/telemetry-context';
 import type { AuthClient } from '../identity/auth-client';
 import { useIdentityClient, useIdentityState } from '../identity/IdentityProvider';
 import { usePage, type PageLog, type PageRuntime } from './page-context';
@@ -24,7 +23,7 @@ const withArea = (log: PageLog, area: string) => ({
 });
 
 export function createPageTelemetryShipper(
-  page: Pick<PageRuntime, 'api' | 'telemetry' | 'services' | 'log'>,
+  page: Pick<PageRuntime, 'api' | 'telemetry' | 'services' | 'log' | 'telemetryContext'>,
   identity: Pick<AuthClient, 'getToken' | 'signOut'>,
   scope: ShipperScope,
 ): TelemetryShipper {
@@ -34,7 +33,7 @@ export function createPageTelemetryShipper(
     fetch: (url, init) => scope.fetch(url, init),
     sessionToken,
     // Asked only on first use; diagnostics posts take their app headers from the batch.
-    telemetryContext: createTelemetryContextCache(() => page.api.getTelemetryContext()),
+    telemetryContext: page.telemetryContext,
     signOut: () => identity.signOut(),
     recordTelemetry: (event) => page.telemetry.recordTelemetry(event),
     log: withArea(page.log, 'service'),

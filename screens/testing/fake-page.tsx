@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import { createApi } from '../../host/bridge/api';
 import type { HostMessage, PageMessage } from '../../host/bridge/messages';
+import { createTelemetryContextCache } from '../../engine/service/telemetry-context';
 import { defaultServiceAddresses } from '../../host/bridge/service-addresses';
 import { createPageTelemetry } from '../../engine/telemetry/page-telemetry';
 import type { IdentitySnapshot, SignInAttempt } from '../../engine/identity';
@@ -131,6 +132,7 @@ export function fakePage(bridge: FakeBridge, overrides: Partial<PageRuntime> = {
     services: defaultServiceAddresses,
     query: new URLSearchParams(),
     identityClient: fakeIdentity({ loaded: true, signedIn: false }).client,
+    telemetryContext: createTelemetryContextCache(() => bridge.api.getTelemetryContext()),
     log: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() },
     reload: vi.fn(),
     requestFrame: (callback) => callback(),
