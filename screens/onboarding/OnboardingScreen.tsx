@@ -137,7 +137,7 @@ export function OnboardingScreen({
   };
 
   return (
-    <main className="onboarding-screen" style={dragRegionStyle}>
+    <main className="onboarding-screen" data-screen="onboarding" style={dragRegionStyle}>
       <WindowTitleBar
         onMinimize={() => api.ipcSend({ type: 'MINIMIZE' })}
         onClose={() => api.ipcSend({ type: 'CLOSE' })}
