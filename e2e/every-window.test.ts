@@ -33,6 +33,7 @@ describe('every window kind', () => {
       false,
     ],
     ['transcription', {}, { width: 560, height: 180 }, true],
+    ['panel', {}, { width: 480, height: 590 }, true],
   ] as const)('%s opens, draws and reports ready', async (mode, query, size, shown) => {
     const program = await harness.start();
     await program.waitFor((s) => readyFrom(s, 'main'), 'the main window');

@@ -21,7 +21,13 @@ export function openWindowOfMode(
       void components.smallWindows.askRecordingConsent();
       return;
     case 'panel':
-      return components.panels.showPanel({ kind: 'settings' });
+      // The results view in its waiting state: the one view that needs no devices or lists.
+      return components.panels.showPanel({
+        kind: 'results',
+        status: 'loading',
+        results: [],
+        transcriptWordCount: 0,
+      });
     case 'transcription':
       return components.panels.openFullTranscription();
     case 'mic-prompt':

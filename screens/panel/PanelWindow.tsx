@@ -1,25 +1,49 @@
 import { useEffect, useRef, useState } from 'react';
-import { Settings } from 'lucide-react';
-import type { PanelState } from '../../host/bridge/messages';
+import type {
+  CalendarAction,
+  CalendarProvider,
+  PanelState,
+  ReminderConfig,
+} from '../../host/bridge/messages';
+import type { AudioDeviceSelection } from '../../engine/devices/audio-devices';
+import { browserCapture } from '../shared/capture';
 import { useClickThrough } from '../shared/ClickThrough';
-import { PanelHeader } from '../shared/PanelHeader';
 import { usePage } from '../root/page-context';
+import type { MonitorCapture } from './audio-input-monitor';
+import { AudioSettingsPanel } from './AudioSettingsPanel';
 import { observeCardHeight } from './card-height';
 import { EvaluationCard } from './EvaluationCard';
+import { MeetingDetectionPanel } from './MeetingDetectionPanel';
 import { asPanelView, type PanelView } from './panel-state';
 import { SkillModePanel } from './SkillModePanel';
 import './panel.css';
 
+/** The page's own capture and clipboard, which tests replace. */
+export interface PanelMedia {
+  capture: MonitorCapture;
+  writeClipboard: (text: string) => Promise<void>;
+}
+
+export function browserPanelMedia(): PanelMedia {
+  return {
+    capture: browserCapture(),
+    writeClipboard: (text) => navigator.clipboard.writeText(text),
+  };
+}
+
 export interface PanelWindowProps {
   initialState: PanelState;
   isBelowBar: boolean;
+  /** The page's media facilities unless a test gives its own. */
+  media?: PanelMedia;
 }
 
 /** Shows the section of the record's kind; every choice made there goes to the host as a message. */
-export function PanelWindow({ initialState, isBelowBar }: PanelWindowProps) {
+export function PanelWindow({ initialState, isBelowBar, media }: PanelWindowProps) {
   const page = usePage();
   const { api, log } = page;
   const [state, setState] = useState<PanelState>(initialState);
+  const [pageMedia] = useState(() => media ?? browserPanelMedia());
   const container = useRef<HTMLDivElement>(null);
   const view = asPanelView(state);
 
@@ -50,7 +74,17 @@ export function PanelWindow({ initialState, isBelowBar }: PanelWindowProps) {
           // A new kind starts its section afresh; the same kind updates in place.
           key={view.kind}
           view={view}
+          media={pageMedia}
           onClose={close}
+          onApplySettings={(settings) => api.ipcSend({ type: 'PANEL_APPLY_SETTINGS', settings })}
+          onToggleLiveHints={(isEnabled) => api.ipcSend({ type: 'PANEL_SET_LIVE_HINTS', isEnabled })}
+          onRunSetup={() => api.ipcSend({ type: 'PANEL_RUN_SETUP' })}
+          onToggleAutoPrompt={(isEnabled) => api.ipcSend({ type: 'PANEL_SET_AUTO_PROMPT', isEnabled })}
+          onRestoreApp={(appName) => api.ipcSend({ type: 'PANEL_RESTORE_IGNORED_APP', appName })}
+          onChangeReminders={(settings) => api.ipcSend({ type: 'PANEL_APPLY_REMINDERS', settings })}
+          onCalendarAction={(action, provider) =>
+            api.ipcSend({ type: 'PANEL_CALENDAR_ACTION', action, provider })
+          }
           onApplySkill={(templateId) => api.ipcSend({ type: 'PANEL_APPLY_SKILLS', templateId })}
           onManageSkills={() => {
             api
@@ -70,14 +104,55 @@ export function PanelWindow({ initialState, isBelowBar }: PanelWindowProps) {
 
 interface SectionProps {
   view: PanelView;
+  media: PanelMedia;
   onClose: () => void;
+  onApplySettings: (settings: AudioDeviceSelection) => void;
+  onToggleLiveHints: (isEnabled: boolean) => void;
+  onRunSetup: () => void;
+  onToggleAutoPrompt: (isEnabled: boolean) => void;
+  onRestoreApp: (appName: string) => void;
+  onChangeReminders: (settings: ReminderConfig) => void;
+  onCalendarAction: (action: CalendarAction, provider: CalendarProvider) => void;
   onApplySkill: (templateId: string) => void;
   onManageSkills: () => void;
   onOpenMeeting: (meetingId: string) => void;
 }
 
-function PanelSection({ view, onClose, onApplySkill, onManageSkills, onOpenMeeting }: SectionProps) {
+function PanelSection(props: SectionProps) {
+  const { view, media, onClose, onApplySkill, onManageSkills, onOpenMeeting } = props;
   switch (view.kind) {
+    case 'settings':
+      return (
+        <AudioSettingsPanel
+          microphones={view.microphones}
+          speakers={view.speakers}
+          selectedMicrophoneId={view.selectedMicrophoneId}
+          selectedSpeakerId={view.selectedSpeakerId}
+          canRunSetup={view.canRunSetup}
+          isLiveHintsAvailable={view.isLiveHintsAvailable}
+          isLiveHintsEnabled={view.isLiveHintsEnabled}
+          capture={media.capture}
+          writeClipboard={media.writeClipboard}
+          onApply={props.onApplySettings}
+          onToggleLiveHints={props.onToggleLiveHints}
+          onRunSetup={props.onRunSetup}
+          onClose={onClose}
+        />
+      );
+    case 'auto-prompt':
+      return (
+        <MeetingDetectionPanel
+          settings={view.settings}
+          isMicrophoneUsageMonitorSupported={view.isMicrophoneUsageMonitorSupported}
+          reminders={view.reminders}
+          calendarConnections={view.calendarConnections}
+          onToggle={props.onToggleAutoPrompt}
+          onRestoreApp={props.onRestoreApp}
+          onChangeReminders={props.onChangeReminders}
+          onCalendarAction={props.onCalendarAction}
+          onClose={onClose}
+        />
+      );
     case 'skills':
       return (
         <SkillModePanel
@@ -102,22 +177,5 @@ function PanelSection({ view, onClose, onApplySkill, onManageSkills, onOpenMeeti
           onClose={onClose}
         />
       );
-    case 'settings':
-    case 'auto-prompt':
-      return (
-        <SectionNotReady
-          title={view.kind === 'settings' ? 'Settings' : 'Meeting Detection'}
-          onClose={onClose}
-        />
-      );
   }
-}
-
-// These two sections are still being built; the card keeps the window closable meanwhile.
-function SectionNotReady({ title, onClose }: { title: string; onClose: () => void }) {
-  return (
-    <section className="panel-card" data-section="pending">
-      <PanelHeader icon={<Settings size={16} aria-hidden="true" />} title={title} onClose={onClose} />
-    </section>
-  );
 }

@@ -66,7 +66,12 @@ describe('page start', () => {
       { platform: 'linux' },
       'whisper',
     ],
-    ['?mode=panel&placement=below', 'panel', { kind: 'settings' }, 'panel'],
+    [
+      '?mode=panel&placement=below',
+      'panel',
+      { kind: 'results', status: 'loading', results: [], transcriptWordCount: 0 },
+      'panel',
+    ],
     ['?mode=org-switcher', 'org-switcher', { organizations: null, isRecording: true }, 'org-switcher'],
     ['?mode=consent', 'consent', {}, 'consent'],
     ['?mode=mic-prompt&appName=Zoom', 'mic-prompt', { appIconDataUrl: null }, 'mic-prompt'],

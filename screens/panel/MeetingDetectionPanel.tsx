@@ -1,0 +1,201 @@
+import { Radar, X } from 'lucide-react';
+import type { CalendarAction, CalendarProvider, ReminderConfig } from '../../host/bridge/messages';
+import type { CalendarConnectionsState } from '../../engine/calendar/calendar-state';
+import { PanelHeader } from '../shared/PanelHeader';
+import { ToggleSwitch } from '../shared/ToggleSwitch';
+import {
+  calendarProviderLabels,
+  calendarRowButtons,
+  calendarStatusLabel,
+  hasActiveConnection,
+  offeredCalendarProviders,
+  reminderLeadMinuteChoices,
+} from './meeting-detection-rules';
+import './meeting-detection.css';
+
+const AUTO_PROMPT_TEXT = 'Suggest recording when another app uses the mic';
+const REMINDERS_TEXT = 'Remind me before calendar meetings';
+
+export interface MeetingDetectionPanelProps {
+  settings: { autoPromptOnMicrophoneUse: boolean; microphonePromptIgnoredApps: string[] };
+  isMicrophoneUsageMonitorSupported: boolean;
+  reminders: ReminderConfig;
+  calendarConnections: CalendarConnectionsState;
+  onToggle: (isEnabled: boolean) => void;
+  onRestoreApp: (appName: string) => void;
+  onChangeReminders: (settings: ReminderConfig) => void;
+  onCalendarAction: (action: CalendarAction, provider: CalendarProvider) => void;
+  onClose: () => void;
+}
+
+/** Stores nothing: every change goes out and comes back as the next record. */
+export function MeetingDetectionPanel(props: MeetingDetectionPanelProps) {
+  const { settings } = props;
+  const ignoredApps = settings.microphonePromptIgnoredApps;
+  return (
+    <section className="panel-card meeting-detection" data-section="auto-prompt">
+      <PanelHeader
+        icon={<Radar size={16} aria-hidden="true" />}
+        title="Meeting detection"
+        onClose={props.onClose}
+      />
+      {props.isMicrophoneUsageMonitorSupported && (
+        <div className="meeting-detection__card" data-card="mic-usage">
+          <div className="meeting-detection__row">
+            <p className="meeting-detection__title">{AUTO_PROMPT_TEXT}</p>
+            <ToggleSwitch
+              isChecked={settings.autoPromptOnMicrophoneUse}
+              ariaLabel={AUTO_PROMPT_TEXT}
+              onChange={props.onToggle}
+            />
+          </div>
+          <p className="meeting-detection__muted">
+            Shows a prompt when a meeting app starts using your microphone.
+          </p>
+          {ignoredApps.length > 0 && (
+            <div className="meeting-detection__ignored">
+              <p className="meeting-detection__heading">Not suggested for</p>
+              <ul className="meeting-detection__chips" aria-label="Not suggested for">
+                {ignoredApps.map((appName, index) => (
+                  <IgnoredAppChip
+                    key={`${index}:${appName}`}
+                    appName={appName}
+                    onRestore={props.onRestoreApp}
+                  />
+                ))}
+              </ul>
+            </div>
+          )}
+        </div>
+      )}
+      <ReminderSettings
+        reminders={props.reminders}
+        calendarConnections={props.calendarConnections}
+        onChangeReminders={props.onChangeReminders}
+        onCalendarAction={props.onCalendarAction}
+      />
+    </section>
+  );
+}
+
+function IgnoredAppChip({ appName, onRestore }: { appName: string; onRestore: (appName: string) => void }) {
+  const title = `Suggest recording for ${appName} again`;
+  return (
+    <li className="ignored-app-chip">
+      <span className="ignored-app-chip__name" title={appName}>
+        {appName}
+      </span>
+      <button type="button" title={title} aria-label={title} onClick={() => onRestore(appName)}>
+        <X size={12} aria-hidden="true" />
+      </button>
+    </li>
+  );
+}
+
+interface ReminderSettingsProps {
+  reminders: ReminderConfig;
+  calendarConnections: CalendarConnectionsState;
+  onChangeReminders: (settings: ReminderConfig) => void;
+  onCalendarAction: (action: CalendarAction, provider: CalendarProvider) => void;
+}
+
+function ReminderSettings({
+  reminders,
+  calendarConnections,
+  onChangeReminders,
+  onCalendarAction,
+}: ReminderSettingsProps) {
+  const canRemind = hasActiveConnection(calendarConnections);
+  return (
+    <div className="meeting-detection__card" data-card="reminders">
+      <div className="meeting-detection__row">
+        <p className="meeting-detection__title">{REMINDERS_TEXT}</p>
+        {canRemind && (
+          <ToggleSwitch
+            isChecked={reminders.meetingRemindersEnabled}
+            ariaLabel={REMINDERS_TEXT}
+            onChange={(isEnabled) => onChangeReminders({ ...reminders, meetingRemindersEnabled: isEnabled })}
+          />
+        )}
+      </div>
+      {canRemind ? (
+        <div className="meeting-detection__lead-row">
+          <span>Remind</span>
+          {reminderLeadMinuteChoices.map((minutes) => (
+            <LeadMinutesButton
+              key={minutes}
+              minutes={minutes}
+              isChosen={minutes === reminders.meetingReminderLeadMinutes}
+              isEnabled={reminders.meetingRemindersEnabled}
+              onChoose={() => onChangeReminders({ ...reminders, meetingReminderLeadMinutes: minutes })}
+            />
+          ))}
+          <span>before</span>
+        </div>
+      ) : (
+        <p className="meeting-detection__muted">Connect a calendar to get a reminder before each meeting.</p>
+      )}
+      {offeredCalendarProviders.map((provider) => (
+        <CalendarConnectionRow
+          key={provider}
+          provider={provider}
+          state={calendarConnections}
+          onAction={(action) => onCalendarAction(action, provider)}
+        />
+      ))}
+      {calendarConnections.error !== null && <p className="panel-card__error">{calendarConnections.error}</p>}
+    </div>
+  );
+}
+
+interface LeadMinutesButtonProps {
+  minutes: number;
+  isChosen: boolean;
+  isEnabled: boolean;
+  onChoose: () => void;
+}
+
+function LeadMinutesButton({ minutes, isChosen, isEnabled, onChoose }: LeadMinutesButtonProps) {
+  return (
+    <button
+      type="button"
+      className={`lead-minutes-button${isChosen ? ' is-chosen' : ''}`}
+      aria-pressed={isChosen}
+      disabled={!isEnabled}
+      onClick={onChoose}
+    >
+      {minutes} min
+    </button>
+  );
+}
+
+interface CalendarConnectionRowProps {
+  provider: CalendarProvider;
+  state: CalendarConnectionsState;
+  onAction: (action: CalendarAction) => void;
+}
+
+function CalendarConnectionRow({ provider, state, onAction }: CalendarConnectionRowProps) {
+  return (
+    <div className="calendar-row" data-provider={provider}>
+      <div className="calendar-row__names">
+        <p className="meeting-detection__title">{calendarProviderLabels[provider]}</p>
+        <p className="meeting-detection__muted" data-testid={`calendar-status-${provider}`}>
+          {calendarStatusLabel(state, provider)}
+        </p>
+      </div>
+      <div className="calendar-row__buttons">
+        {calendarRowButtons(state, provider).map((button) => (
+          <button
+            key={button.label}
+            type="button"
+            className={button.isBrand ? 'is-primary' : undefined}
+            onClick={() => onAction(button.action)}
+          >
+            {button.label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}

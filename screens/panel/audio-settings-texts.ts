@@ -1,0 +1,31 @@
+import type { AudioDevice } from '../../host/bridge/audio-device';
+
+/** Where a monitored source stands: being opened, open and analysed, or failed to open. */
+export type AudioMonitorStatus = 'pending' | 'live' | 'failed';
+export type MonitoredSource = 'mic' | 'system';
+
+export const NO_OUTPUT_DEVICE_NAME = 'System default output';
+
+const statusTexts: { readonly [S in MonitoredSource]: { readonly [T in AudioMonitorStatus]: string } } = {
+  mic: { pending: 'Listening…', live: 'Input', failed: 'No signal' },
+  system: { pending: 'Listening…', live: 'Input', failed: 'Permission needed' },
+};
+
+export const monitorStatusText = (source: MonitoredSource, status: AudioMonitorStatus): string =>
+  statusTexts[source][status];
+
+/** The short code support asks for: the install id without dashes, its first 8 characters, upper case. */
+export function installCode(installId: string): string {
+  return installId.replaceAll('-', '').slice(0, 8).toUpperCase();
+}
+
+/** "Default - Speakers" and "Speakers (Default)" both read "Speakers"; a bare "Default" stays. */
+export function outputDeviceLabel(label: string): string {
+  return label.replace(/^default\s*[-–]\s*/i, '').replace(/\s*\(default\)\s*$/i, '');
+}
+
+/** The system's active output as the section names it: the default entry, else the first one. */
+export function outputDeviceName(speakers: readonly AudioDevice[]): string {
+  const device = speakers.find((speaker) => speaker.isDefault) ?? speakers[0];
+  return device === undefined ? NO_OUTPUT_DEVICE_NAME : outputDeviceLabel(device.label);
+}
