@@ -1,28 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createCancellable } from '../shell/events';
 import { createFakeShell, type FakeShell } from '../shell/fake/index';
-import type { Platform, Rectangle, WindowOptions } from '../shell/port';
+import type { Platform, Rectangle } from '../shell/port';
+import { windowOptions } from '../testing/host-fixture';
 import { applyTranscriptionDockHeight, guardBarMoves } from './apply-placement';
 import type { OpenPanel } from './placement';
 
 const rect = (x: number, y: number, width: number, height: number): Rectangle => ({ x, y, width, height });
 
 const windowAt = (shell: FakeShell, label: string, bounds: Rectangle, show = true) =>
-  shell.windows.create({
-    label,
-    ...bounds,
-    show,
-    frame: false,
-    transparent: true,
-    backgroundColor: '#00000000',
-    resizable: false,
-    movable: true,
-    alwaysOnTop: true,
-    skipTaskbar: true,
-    hasShadow: false,
-    focusable: true,
-    page: { devTools: false, spellcheck: false },
-  } satisfies WindowOptions);
+  shell.windows.create({ ...windowOptions(label), ...bounds, show });
 
 const panelAbove: OpenPanel = { side: 'above', contentHeight: 574 };
 
