@@ -1,4 +1,5 @@
 import { Check, Mic, X } from 'lucide-react';
+import '../shared/controls.css';
 import { useEffect, useState } from 'react';
 import { useIdentity } from '../identity/IdentityProvider';
 import { usePage } from '../root/page-context';
@@ -69,7 +70,7 @@ export function OrgSwitcherScreen({ initialIsRecording }: OrgSwitcherScreenProps
 
   const memberships = user?.organizationMemberships ?? [];
   return (
-    <main className="org-switcher" data-screen="org-switcher" style={dragRegionStyle}>
+    <main className="window-card org-switcher" data-screen="org-switcher" style={dragRegionStyle}>
       <header className="org-switcher__header">
         <div className="org-switcher__brand" style={noDragRegionStyle}>
           <ProductLogo width={20} height={18} />

@@ -1,4 +1,5 @@
 import { ArrowLeft } from 'lucide-react';
+import '../shared/controls.css';
 import { useEffect, useReducer, useRef, type FormEvent } from 'react';
 import { useSignIn, type SignInAccessor } from '../identity/IdentityProvider';
 import { usePage } from '../root/page-context';
@@ -221,7 +222,7 @@ export function SignInScreen({ tickets }: Props) {
   }
 
   return (
-    <main className="sign-in" data-screen="sign-in" style={dragRegionStyle}>
+    <main className="window-card sign-in" data-screen="sign-in" style={dragRegionStyle}>
       <WindowTitleBar onMinimize={() => minimizeLoginWindow(api)} onClose={() => closeLoginWindow(api)} />
       <div className="sign-in__content" style={noDragRegionStyle}>
         {body}
