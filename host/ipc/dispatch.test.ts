@@ -423,10 +423,16 @@ const rows: Row[] = [
     ['tray.showNotification({"title":"Meeting ended","body":"Limit reached"})'],
   ],
   [
-    'TELEMETRY from any window',
+    'TELEMETRY from any window, with its sender',
     'consent',
     { type: 'TELEMETRY', record },
-    [`telemetry.accept(${JSON.stringify(record)})`],
+    [`telemetry.accept(${JSON.stringify(record)}, {"label":"consent","isMainPage":false})`],
+  ],
+  [
+    'TELEMETRY from the main page',
+    'main',
+    { type: 'TELEMETRY', record },
+    [`telemetry.accept(${JSON.stringify(record)}, {"label":"main","isMainPage":true})`],
   ],
   ['TELEMETRY_ACK', 'main', { type: 'TELEMETRY_ACK', batchId: 'b1' }, ['telemetry.ack("b1")']],
   ['TELEMETRY_ACK, id not a text', 'main', { type: 'TELEMETRY_ACK', batchId: 1 }, []],

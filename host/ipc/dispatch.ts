@@ -121,7 +121,11 @@ export function createDispatcher(ctx: IpcContext) {
         title: noticeText(m.title, NOTIFICATION_TITLE_MAX),
         body: noticeText(m.body, NOTIFICATION_BODY_MAX),
       }),
-    TELEMETRY: (m) => telemetry.accept(m.record),
+    TELEMETRY: (m, sender) =>
+      telemetry.accept(m.record, {
+        label: sender.window?.label ?? 'closed window',
+        isMainPage: isFromWindow(sender, windows.mainWindow()),
+      }),
     TELEMETRY_ACK: (m) => telemetry.ack(m.batchId),
     TELEMETRY_NACK: (m) => telemetry.nack(m.batchId),
     STOP_FOR_QUIT_DONE: () => ctx.quitHandshake.onStopDone(),
