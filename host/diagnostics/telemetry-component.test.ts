@@ -368,6 +368,30 @@ describe('the spool file', () => {
     expect(fileEvents().map((e) => e.seq)).toEqual([1, 2]);
   });
 
+  it('a spool path that is a folder is logged once per stretch of failed writes, not at every write', () => {
+    const telemetry = makeTelemetry();
+    telemetry.start();
+    telemetry.flushSync();
+    nodeFs.rmSync(spoolFile());
+    nodeFs.mkdirSync(spoolFile());
+    for (let i = 0; i < 5; i++) {
+      telemetry.accept(record('capture_started'));
+      clock.advance(500);
+    }
+    telemetry.flushSync();
+    expect(logged()).toEqual(['telemetry: spool write failed']);
+
+    // Writable again, then a second stretch: said again.
+    nodeFs.rmdirSync(spoolFile());
+    telemetry.flushSync();
+    expect(fileEvents()).toHaveLength(6);
+    nodeFs.rmSync(spoolFile());
+    nodeFs.mkdirSync(spoolFile());
+    telemetry.flushSync();
+    telemetry.flushSync();
+    expect(logged()).toEqual(['telemetry: spool write failed', 'telemetry: spool write failed']);
+  });
+
   it('is read back by the next run: batches in flight then are pending again, older runs ship first', () => {
     const first = makeTelemetry({ runId: 'run-1' });
     first.start();
