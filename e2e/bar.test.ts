@@ -2,7 +2,7 @@
 // opens, the live transcript and hint it forwards, the transcript toggle, the organisation
 // switch, the tray's log out, the microphone prompt's start and the quota it shows. Each state is
 // screenshotted (kept with the test output), scanned for accessibility faults and searched for
-// text that does not fit its box.
+// text that does not fit its box and for focus rings that are cut off.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -11,7 +11,7 @@ import { bar, barButton } from './harness/meeting';
 import { useMeetingSetup } from './harness/meeting-setup';
 import { poll } from './harness/poll';
 import { pageOf } from './harness/page-actions';
-import { accessibilityFindings, textOverflows } from './harness/page-checks';
+import { accessibilityFindings, clippedFocusRings, textOverflows } from './harness/page-checks';
 import { artifactsRoot } from './harness/paths';
 import type { Program } from './harness/program';
 
@@ -52,6 +52,7 @@ async function keepScreenshot(program: Program, label: string, name: string): Pr
   if (png) writeFileSync(path.join(screenshotsDir, `${name}.png`), png);
   expect({ name, faults: await accessibilityFindings(page, CONTRAST_EXEMPT) }).toEqual({ name, faults: [] });
   expect({ name, overflows: await textOverflows(page) }).toEqual({ name, overflows: [] });
+  expect({ name, focusRings: await clippedFocusRings(page) }).toEqual({ name, focusRings: [] });
 }
 
 const shownWindow = (program: Program, label: string) =>

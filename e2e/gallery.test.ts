@@ -29,7 +29,7 @@ import {
   waitUntil,
   windowOf,
 } from './harness/gallery';
-import { accessibilityFindings, textOverflows } from './harness/page-checks';
+import { accessibilityFindings, clippedFocusRings, textOverflows } from './harness/page-checks';
 import { mainWindowId, pageOf } from './harness/page-actions';
 import { startProgram, type Program } from './harness/program';
 
@@ -67,19 +67,24 @@ afterAll(async () => {
   rmSync(standinData, { recursive: true, force: true });
 }, 60_000);
 
-type Problems = Record<string, { accessibility?: unknown; overflow?: unknown }>;
+type Problems = Record<string, { accessibility?: unknown; overflow?: unknown; focusRings?: unknown }>;
 
-/** Screenshot kept, then the scan and the overflow search; what they find is added to `problems`. */
+/**
+ * Screenshot kept, then the scan, the overflow search and the focus-ring search; what they find is
+ * added to `problems`.
+ */
 async function look(problems: Problems, name: string, windowId: number): Promise<void> {
   const png = await program.screenshot(windowId);
   if (png) keepScreenshot(GALLERY, name, png);
   const page = pageOf(program, windowId);
   const accessibility = await accessibilityFindings(page);
   const overflow = await textOverflows(page);
-  if (accessibility.length > 0 || overflow.length > 0) {
+  const focusRings = await clippedFocusRings(page);
+  if (accessibility.length > 0 || overflow.length > 0 || focusRings.length > 0) {
     problems[name] = {
       ...(accessibility.length > 0 ? { accessibility } : {}),
       ...(overflow.length > 0 ? { overflow } : {}),
+      ...(focusRings.length > 0 ? { focusRings } : {}),
     };
   }
 }

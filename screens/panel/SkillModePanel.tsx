@@ -74,6 +74,7 @@ export function SkillModePanel(props: SkillModePanelProps) {
         <div className={styles.list} role="radiogroup" aria-label="Skills" ref={list}>
           {templates.map((template) => {
             const isChosen = template.id === chosenId;
+            const competencies = competenciesText(template.competencyNames);
             return (
               <button
                 key={template.id}
@@ -82,6 +83,8 @@ export function SkillModePanel(props: SkillModePanelProps) {
                 aria-checked={isChosen}
                 className={styles.option}
                 data-template-id={template.id}
+                // Name and competencies may be cut to one line each: the tooltip holds both whole.
+                title={`${template.name}\n${competencies}`}
                 onClick={() => setChosenId(template.id)}
               >
                 <span className={styles.avatar}>
@@ -89,7 +92,7 @@ export function SkillModePanel(props: SkillModePanelProps) {
                 </span>
                 <span className={styles.text}>
                   <span className={styles.name}>{template.name}</span>
-                  <span className={styles.competencies}>{competenciesText(template.competencyNames)}</span>
+                  <span className={styles.competencies}>{competencies}</span>
                 </span>
                 <span className={styles.marker} aria-hidden="true" />
               </button>

@@ -42,7 +42,8 @@ function WhisperCardBody({ hint, placement, visibleMs, onDismiss }: Props) {
           <span className={styles.eyebrowLabel}>WHISPER </span>
           <span className={styles.eyebrowTime}>· just now</span>
         </div>
-        <p className={styles.text} data-testid="whisper-text">
+        {/* Six lines at most: the tooltip holds the whole text of a longer one. */}
+        <p className={styles.text} data-testid="whisper-text" title={hint.text}>
           {hint.text}
         </p>
       </div>
