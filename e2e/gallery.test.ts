@@ -168,6 +168,21 @@ describe.sequential('every window with long, real data', () => {
     // The saved skill's top edge at the top of the visible list, which had to scroll for it.
     expect(Math.abs(saved.offset)).toBeLessThan(1);
     expect(saved.scrollTop).toBeGreaterThan(0);
+    // The list is one Tab stop, the saved skill; the arrows move the focus and the choice in it.
+    const focused = `(() => {
+      const at = document.activeElement;
+      return at.dataset.templateId ?? at.textContent;
+    })()`;
+    await skills.evaluate('document.querySelector(\'button[aria-label="Close"]\').focus()');
+    await skills.press('Tab');
+    expect(await skills.evaluate(focused)).toBe(SAVED_TEMPLATE.id);
+    await skills.press('Tab');
+    expect(await skills.evaluate(focused)).toBe('Manage skills on the web');
+    await skills.press('Shift+Tab');
+    await skills.press('ArrowDown');
+    const next = GALLERY_TEMPLATES[GALLERY_TEMPLATES.indexOf(SAVED_TEMPLATE) + 1]!.id;
+    expect(await skills.evaluate(focused)).toBe(next);
+    await skills.waitFor({ selector: `[data-template-id="${next}"][aria-checked="true"]` });
 
     await look(problems, 'panel-evaluating', await show(evaluatingPanel, 'results', 'Evaluating'));
     const resultsId = await show(resultsPanel, 'results', 'Agreeing on next steps');

@@ -162,11 +162,14 @@ function findClippedFocusRings(): ClippedFocusRing[] {
       const own = getComputedStyle(at);
       if (!clips(own.overflowX) && !clips(own.overflowY)) continue;
       const outer = at.getBoundingClientRect();
+      // `overflow: clip` may paint a margin beyond the box.
+      const margin =
+        own.overflowX === 'clip' || own.overflowY === 'clip' ? parseFloat(own.overflowClipMargin) || 0 : 0;
       const client = {
-        top: outer.top + at.clientTop,
-        left: outer.left + at.clientLeft,
-        bottom: outer.top + at.clientTop + at.clientHeight,
-        right: outer.left + at.clientLeft + at.clientWidth,
+        top: outer.top + at.clientTop - margin,
+        left: outer.left + at.clientLeft - margin,
+        bottom: outer.top + at.clientTop + at.clientHeight + margin,
+        right: outer.left + at.clientLeft + at.clientWidth + margin,
       };
       const area = { top: -Infinity, right: Infinity, bottom: Infinity, left: -Infinity };
       if (clips(own.overflowX)) {
