@@ -186,6 +186,37 @@ describe('the bar', () => {
   );
 
   it(
+    'walks by keyboard: the focus follows Start, Pause and Stop to the next control; Escape closes the panel',
+    async () => {
+      const { program, page } = await openBar();
+      const focused = () =>
+        page.evaluate<string | null>('document.activeElement?.getAttribute("aria-label") ?? null');
+      await page.evaluate('document.activeElement?.blur()');
+      await page.press('Tab');
+      expect(await focused()).toBe('Start recording');
+      await page.press('Enter');
+      await page.waitFor(bar('[data-status="recording"][data-session="connected"]'));
+      expect(await focused()).toBe('Pause');
+      await page.press('Space');
+      await page.waitFor(bar('[data-status="paused"]'));
+      expect(await focused()).toBe('Resume');
+      await page.press('Tab');
+      expect(await focused()).toBe('Stop');
+      await page.press('Enter');
+      await page.waitFor(bar('[data-status="idle"]'));
+      expect(await focused()).toBe('Start recording');
+
+      await page.click(barButton('Settings'));
+      const panel = pageOf(program, windowLabelled(await shownWindow(program, 'panel'), 'panel')!.id);
+      await panel.waitFor({ selector: '[data-screen="panel"] button', text: 'Apply' });
+      await panel.press('Escape');
+      await program.waitFor((s) => windowLabelled(s, 'panel') === undefined, 'the panel to close');
+      await page.waitGone({ selector: '[data-screen="bar"][data-active-panel]' });
+    },
+    TEST_TIMEOUT_MS,
+  );
+
+  it(
     'applies the organisation chosen in the switcher',
     async () => {
       const email = 'morgan@example.test';

@@ -90,14 +90,17 @@ async function look(problems: Problems, name: string, windowId: number): Promise
 }
 
 describe.sequential('every window with long, real data', () => {
-  it('the sign-in screen, asking for the address and then for the code', async () => {
+  it('the sign-in screen, asking for the address and then for the code, each field focused', async () => {
     const problems: Problems = {};
     const mainId = await mainWindowId(program);
+    const focusedField = () => main.evaluate<string | null>('document.activeElement?.name ?? null');
     await main.waitFor({ selector: '[data-screen="sign-in"]', timeoutMs: 30_000 });
+    expect(await focusedField()).toBe('email');
     await look(problems, 'sign-in', mainId);
     await main.fill({ selector: 'input[type=email]' }, SEED_USER_EMAIL);
     await main.click({ selector: 'button[type=submit]', text: 'Send code' });
     await main.waitFor({ selector: 'input[name=code]' });
+    expect(await focusedField()).toBe('code');
     await look(problems, 'sign-in-code', mainId);
     expect(problems).toEqual({});
   }, 60_000);

@@ -82,6 +82,8 @@ function findTextOverflows(): TextOverflow[] {
     const style = getComputedStyle(element);
     if (style.display === 'inline' || style.display === 'contents' || element.clientWidth === 0) continue;
     const box = element.getBoundingClientRect();
+    // A live region that is heard, not seen, is one pixel wide on purpose.
+    if (box.width <= 1 && box.height <= 1) continue;
     const isWider = element.scrollWidth > element.clientWidth;
     const isMeantTo = ['auto', 'scroll'].includes(style.overflowX) || style.textOverflow === 'ellipsis';
     const leavesWindow = box.right > window.innerWidth + 0.5 || box.left < -0.5;
@@ -133,7 +135,7 @@ function findClippedFocusRings(): ClippedFocusRing[] {
     if (element.closest('[inert], [aria-hidden="true"]')) continue;
     const box = element.getBoundingClientRect();
     if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden') continue;
-    element.focus({ preventScroll: true, focusVisible: true } as FocusOptions);
+    element.focus({ preventScroll: true, focusVisible: true });
     if (document.activeElement !== element) continue;
     const style = getComputedStyle(element);
     if (style.outlineStyle === 'none') continue;

@@ -108,7 +108,9 @@ function ReminderSettings({
   onCalendarAction,
 }: ReminderSettingsProps) {
   const canRemind = hasActiveConnection(calendarConnections);
-  const chosenIndex = reminderLeadMinuteChoices.indexOf(reminders.meetingReminderLeadMinutes);
+  const chosenIndex = reminderLeadMinuteChoices.findIndex(
+    (minutes) => minutes === reminders.meetingReminderLeadMinutes,
+  );
   const choose = (minutes: number) =>
     onChangeReminders({ ...reminders, meetingReminderLeadMinutes: minutes });
   return (
