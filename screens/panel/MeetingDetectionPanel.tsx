@@ -208,6 +208,8 @@ function CalendarConnectionRow({ provider, state, onAction }: CalendarConnection
         <p
           className={classNames(panel.muted, styles.calendarStatus)}
           data-testid={`calendar-status-${provider}`}
+          // A long account address is cut to the row: the tooltip holds it whole.
+          title={calendarStatusLabel(state, provider)}
         >
           {calendarStatusLabel(state, provider)}
         </p>

@@ -1,4 +1,5 @@
-import { Sparkles, X } from 'lucide-react';
+import { Sparkles } from 'lucide-react';
+import { CloseButton } from '../shared/CloseButton';
 import { noDragRegionStyle } from '../shared/drag-region';
 import type { Hint } from './hint-slot';
 import styles from './transcription.module.css';
@@ -47,18 +48,17 @@ function WhisperCardBody({ hint, placement, visibleMs, onDismiss }: Props) {
           {hint.text}
         </p>
       </div>
-      <button
-        type="button"
-        className={styles.dismiss}
+      <CloseButton
+        label="Dismiss whisper"
         title="Dismiss whisper"
-        aria-label="Dismiss whisper"
+        size="window"
+        iconSize={icons.dismiss}
+        className={styles.dismiss}
         style={noDragRegionStyle}
         // Keeps the press from the card's drag handling.
         onPointerDown={(event) => event.stopPropagation()}
         onClick={onDismiss}
-      >
-        <X size={icons.dismiss} aria-hidden="true" />
-      </button>
+      />
       <div className={styles.drain} aria-hidden="true">
         <div className={styles.drainFill} style={{ animationDuration: `${visibleMs}ms` }} />
       </div>
