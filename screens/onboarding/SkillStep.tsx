@@ -72,7 +72,8 @@ export function SkillStep({ templatesState, savedTemplateId, onRetry, onResolve,
           <p
             className={styles.summary}
             data-testid="skill-summary"
-            title={competenciesText(selected.competencyNames)}
+            // Cut to one line: the tooltip holds the chosen skill's whole name and competencies.
+            title={`${selected.name}: ${competenciesText(selected.competencyNames)}`}
           >
             <strong>{selected.name}:</strong> <span>{competenciesText(selected.competencyNames)}</span>
           </p>
