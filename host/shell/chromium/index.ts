@@ -312,6 +312,7 @@ export async function createChromiumShell(options: ChromiumShellOptions) {
       headless: options.headless,
       fakeAudioFile: options.fakeAudioFile,
       runningAsRoot: process.getuid?.() === 0,
+      appName,
     });
     const { context, pid } = launched;
     if (pid === null) log('Chromium did not tell its process id; no watchdog guards it');

@@ -9,8 +9,23 @@ export interface WindowTargets {
   /** A browser-level session: Target.createTarget lives there. */
   browserSession: CDPSession;
   browserContextId: string;
-  /** The launch tab, kept open so the browser outlives the program's last window. */
+  /** The launch window, kept open so the browser outlives the program's last window. */
   keeper: Page;
+  /** The keeper's target: the opener of every headed program window. */
+  keeperTargetId: string;
+  headless: boolean;
+}
+
+/**
+ * Where a headed program window first opens, one fragment each, so that its page can be matched
+ * to it: a popup cut off from its opener keeps neither a name nor a handle to it.
+ */
+const APP_WINDOW_START = 'about:blank#program-window-';
+
+/** `window.open` features of a popup at these bounds, cut off from its opener. */
+export function popupFeatures(bounds: Rectangle): string {
+  const { x, y, width, height } = bounds;
+  return `popup,noopener,left=${x},top=${y},width=${width},height=${height}`;
 }
 
 export interface WindowRegistryDeps {
@@ -23,8 +38,9 @@ export interface WindowRegistryDeps {
 }
 
 /**
- * The program's windows: each its own Chromium window in the one context, created through
- * CDP and matched to its Playwright page by target id.
+ * The program's windows: each its own Chromium window in the one context, matched to its
+ * Playwright page. Headless through CDP by target id; headed as app popups of the keeper by
+ * window name, since CDP opens only tabbed windows, with a tab strip and an address bar.
  */
 export function createWindowRegistry(deps: WindowRegistryDeps) {
   const live: ChromiumWindow[] = [];
@@ -33,12 +49,12 @@ export function createWindowRegistry(deps: WindowRegistryDeps) {
   let targets: WindowTargets | null = null;
   let focused: ChromiumWindow | null = null;
   let nextId = 1;
+  let appWindowCount = 0;
 
-  async function openTarget(bounds: Rectangle): Promise<AttachedPage> {
-    if (!targets) throw new Error('Chromium is not running');
-    const { targetId } = await targets.browserSession.send('Target.createTarget', {
+  async function openTabbedWindow(t: WindowTargets, bounds: Rectangle): Promise<AttachedPage> {
+    const { targetId } = await t.browserSession.send('Target.createTarget', {
       url: 'about:blank',
-      browserContextId: targets.browserContextId,
+      browserContextId: t.browserContextId,
       newWindow: true,
       left: bounds.x,
       top: bounds.y,
@@ -46,6 +62,34 @@ export function createWindowRegistry(deps: WindowRegistryDeps) {
       height: bounds.height,
     });
     return arrivals.wait(targetId);
+  }
+
+  async function openAppWindow(t: WindowTargets, bounds: Rectangle): Promise<AttachedPage> {
+    const start = `${APP_WINDOW_START}${++appWindowCount}`;
+    const arrival = arrivals.wait(start);
+    // The keeper is the adapter's own page: nothing of a program page runs in it.
+    await t.keeper.evaluate(
+      ({ url, features }) => {
+        (globalThis as unknown as { open(url: string, target: string, features: string): unknown }).open(
+          url,
+          '_blank',
+          features,
+        );
+      },
+      { url: start, features: popupFeatures(bounds) },
+    );
+    return arrival;
+  }
+
+  async function openTarget(bounds: Rectangle): Promise<AttachedPage> {
+    if (!targets) throw new Error('Chromium is not running');
+    return targets.headless ? openTabbedWindow(targets, bounds) : openAppWindow(targets, bounds);
+  }
+
+  /** The key a new page is awaited under: a keeper popup's start address, else its target id. */
+  async function arrivalKey(next: WindowTargets, session: CDPSession): Promise<string> {
+    const { targetInfo } = await session.send('Target.getTargetInfo');
+    return targetInfo.openerId === next.keeperTargetId ? targetInfo.url : targetInfo.targetId;
   }
 
   function create(options: WindowOptions): ShellWindow {
@@ -57,6 +101,7 @@ export function createWindowRegistry(deps: WindowRegistryDeps) {
       parent?.id ?? null,
       {
         openTarget,
+        emulatesViewport: () => targets?.headless ?? true,
         record: deps.record,
         log: deps.log,
         onAttached(w, page) {
@@ -119,9 +164,9 @@ export function createWindowRegistry(deps: WindowRegistryDeps) {
       if (page === next.keeper) return;
       void (async () => {
         const session = await next.context.newCDPSession(page);
-        const { targetInfo } = await session.send('Target.getTargetInfo');
-        page.once('close', () => arrivals.forget(targetInfo.targetId));
-        arrivals.arrive(targetInfo.targetId, { page, session });
+        const key = await arrivalKey(next, session);
+        page.once('close', () => arrivals.forget(key));
+        arrivals.arrive(key, { page, session });
       })().catch(() => undefined);
     });
     // Main-frame navigations are offered to will-navigate first; the rest pass untouched.
