@@ -61,6 +61,9 @@ const PAINT_PAGE = `(async () => {
   await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   return { width: innerWidth, height: innerHeight };
 })()`;
+/** The viewport's size once nothing but the endless pulses animates; null before. */
+const SETTLED_VIEWPORT = `document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity)
+  ? { width: innerWidth, height: innerHeight } : null`;
 const UNPAINT_PAGE = `document.getElementById('x-screen-paint')?.remove()`;
 
 /** The box of the first button whose text or label is this, in page coordinates. */
@@ -98,9 +101,16 @@ const inside = (inner: Rectangle, outer: Rectangle) =>
  * button lies inside that visible page.
  */
 async function expectWhole(program: Program, label: string, name: string, button: string) {
-  const win = await poll(`the ${label} window`, async () => windowLabelled(await program.state(), label));
-  const page = pageOf(program, win.id);
+  const first = await poll(`the ${label} window`, async () => windowLabelled(await program.state(), label));
+  const page = pageOf(program, first.id);
   await poll(`${button} in ${label}`, () => page.evaluate<Rectangle | null>(buttonBox(button)));
+  // The host sizes some windows again as their page changes: measure once it has caught up.
+  // (A poll that gives up measures what there is, for the assertion below to show.)
+  const win = await poll(`${label}'s page at the size of its bounds`, async () => {
+    const now = windowLabelled(await program.state(), label);
+    const size = await page.evaluate<{ width: number; height: number } | null>(SETTLED_VIEWPORT);
+    return now && size && now.bounds.width === size.width && now.bounds.height === size.height ? now : null;
+  }).catch(async () => windowLabelled(await program.state(), label)!);
   keepScreenshot(ARTIFACTS, name, toPng(x.screen()));
   const viewport = await page.evaluate<{ width: number; height: number }>(PAINT_PAGE);
   let shown: Rectangle | null;
@@ -160,8 +170,12 @@ describe('headed windows on an X screen', () => {
     const consent = await expectWhole(program, 'consent', 'consent', 'Start recording');
     await consent.page.click({ selector: '[role="checkbox"]' });
     await consent.page.click({ selector: 'button', text: 'Start recording' });
-    await page.waitFor(bar('[data-status="recording"]'));
+    // A start folds the tools away; Expand brings them back.
+    await page.waitFor(bar('[data-status="recording"][data-collapsed="true"]'));
     await expectWhole(program, 'main', 'bar-recording', 'Stop');
+    await page.click(barButton('Expand'));
+    await page.waitFor(bar('[data-collapsed="false"]'));
+    await expectWhole(program, 'main', 'bar-recording-expanded', 'Transcript');
 
     await page.click(barButton('Transcript'));
     await shownWindow(program, 'transcription');
