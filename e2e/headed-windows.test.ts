@@ -131,7 +131,7 @@ async function expectWhole(program: Program, label: string, name: string, button
     name,
     viewport,
     shown,
-    rowsDrawnAbove: rowsDrawnAbove(screen, win.bounds),
+    rowsDrawnAbove: rowsDrawnAbove(screen, shown ?? win.bounds),
     buttonInSight: shown !== null && inside(buttonOnScreen, shown),
   }).toEqual({
     name,
