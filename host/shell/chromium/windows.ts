@@ -40,7 +40,7 @@ export interface WindowRegistryDeps {
 /**
  * The program's windows: each its own Chromium window in the one context, matched to its
  * Playwright page. Headless through CDP by target id; headed as app popups of the keeper by
- * window name, since CDP opens only tabbed windows, with a tab strip and an address bar.
+ * start address, since CDP opens only tabbed windows, with a tab strip and an address bar.
  */
 export function createWindowRegistry(deps: WindowRegistryDeps) {
   const live: ChromiumWindow[] = [];
