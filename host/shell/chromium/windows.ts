@@ -83,7 +83,9 @@ export function createWindowRegistry(deps: WindowRegistryDeps) {
 
   async function openTarget(bounds: Rectangle): Promise<AttachedPage> {
     if (!targets) throw new Error('Chromium is not running');
-    return targets.headless ? openTabbedWindow(targets, bounds) : openAppWindow(targets, bounds);
+    // A keeper closed from the desktop opens no more popups: a tabbed window is still a window.
+    const asApp = !targets.headless && !targets.keeper.isClosed();
+    return asApp ? openAppWindow(targets, bounds) : openTabbedWindow(targets, bounds);
   }
 
   /** The key a new page is awaited under: a keeper popup's start address, else its target id. */
