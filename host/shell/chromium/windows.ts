@@ -23,7 +23,7 @@ export interface WindowTargets {
 const APP_WINDOW_START = 'about:blank#program-window-';
 
 /** `window.open` features of a popup at these bounds, cut off from its opener. */
-export function popupFeatures(bounds: Rectangle): string {
+function popupFeatures(bounds: Rectangle): string {
   const { x, y, width, height } = bounds;
   return `popup,noopener,left=${x},top=${y},width=${width},height=${height}`;
 }
