@@ -1,8 +1,8 @@
 // The program headed on an X screen of its own, as a Linux desktop shows it: every window is
 // an app window whose page fills it at the program's size, with no browser frame. Measured on
 // the screen itself, since a page's own outer and inner sizes do not show the frame: each page
-// is painted a colour no screen uses and found in the X screen's image. The Xvfb here runs no
-// window manager, so this checks the browser's own frame only.
+// is painted a colour no screen uses and found in the X screen's image. Once on bare Xvfb (the
+// browser's own frame only) and once under openbox, whose title bars frameless windows lose.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
@@ -20,11 +20,12 @@ import { boxOfColour, pixelAt, toPng, type ScreenImage } from './harness/xwd';
 
 const SCREEN = { width: 1600, height: 1000 };
 const PAINT = { r: 255, g: 0, b: 255 };
-const ARTIFACTS = 'headed-windows';
 /** Taller than a tabbed window's toolbar (about 87 px), so a frame drawn above would show. */
 const ABOVE_ROWS = 100;
 
 let x: XServer;
+/** Where the screens are kept: one folder per window manager. */
+let artifacts = '';
 let standin: StandinServices;
 const folders: string[] = [];
 const folder = (prefix: string) => {
@@ -32,12 +33,6 @@ const folder = (prefix: string) => {
   folders.push(made);
   return made;
 };
-beforeAll(async () => {
-  x = await startXvfb(SCREEN);
-});
-afterAll(async () => {
-  await x?.stop();
-});
 beforeEach(async () => {
   standin = await startStandinServices({ port: 0, dataDir: folder('tovrin-standin-') });
 });
@@ -111,7 +106,7 @@ async function expectWhole(program: Program, label: string, name: string, button
     const size = await page.evaluate<{ width: number; height: number } | null>(SETTLED_VIEWPORT);
     return now && size && now.bounds.width === size.width && now.bounds.height === size.height ? now : null;
   }).catch(async () => windowLabelled(await program.state(), label)!);
-  keepScreenshot(ARTIFACTS, name, toPng(x.screen()));
+  keepScreenshot(artifacts, name, toPng(x.screen()));
   const viewport = await page.evaluate<{ width: number; height: number }>(PAINT_PAGE);
   let shown: Rectangle | null;
   let screen: ScreenImage;
@@ -152,7 +147,15 @@ async function signInPage(program: Program) {
   return page;
 }
 
-describe('headed windows on an X screen', () => {
+describe.each(['none', 'openbox'] as const)('headed windows on an X screen, window manager %s', (manager) => {
+  beforeAll(async () => {
+    x = await startXvfb(SCREEN, manager);
+    artifacts = `headed-windows-${manager}`;
+  });
+  afterAll(async () => {
+    await x?.stop();
+  });
+
   it('show sign-in, the bar idle and recording, consent and transcript whole at their own sizes', async () => {
     const userDataDir = folder('tovrin-e2e-headed-');
     seedSettings(userDataDir);

@@ -1,10 +1,12 @@
 // An X server of the test's own: Xvfb on a free display, its screen kept in a file that the
-// test reads as an image. Bare Xvfb runs no window manager, so no window gets a title bar
-// that is not the browser's own.
+// test reads as an image. Bare, it runs no window manager, so no window gets a title bar that
+// is not the browser's own; or with Debian's openbox, a small manager that honours the hints.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
+import { openX11Decorations } from '../../host/shell/chromium/x11-decorations';
+import { poll } from './poll';
 import { readXwdFile, type ScreenImage } from './xwd';
 
 export interface XServer {
@@ -17,7 +19,35 @@ export interface XServer {
 
 const START_TIMEOUT_MS = 10_000;
 
-export async function startXvfb(size: { width: number; height: number }): Promise<XServer> {
+/** Runs openbox on the display until stopped, once it manages the screen. */
+async function startOpenbox(display: string): Promise<() => Promise<void>> {
+  const manager = spawn('openbox', [], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
+  const exited = new Promise<void>((resolve) => manager.once('exit', () => resolve()));
+  const started = new Promise<never>((_, reject) =>
+    manager.once('error', (error) =>
+      reject(new Error(`openbox did not start (${error.message}): \`npm test\` installs it as root`)),
+    ),
+  );
+  const x = openX11Decorations(display, () => undefined);
+  if (!x) throw new Error(`Xlib did not open ${display}`);
+  try {
+    await Promise.race([
+      started,
+      poll('openbox to manage the screen', () => x.hasWindowManager(), 10_000, 20),
+    ]);
+  } finally {
+    x.close();
+  }
+  return async () => {
+    manager.kill('SIGTERM');
+    await exited;
+  };
+}
+
+export async function startXvfb(
+  size: { width: number; height: number },
+  windowManager: 'none' | 'openbox' = 'none',
+): Promise<XServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tovrin-xvfb-'));
   // -displayfd: Xvfb picks a free display and writes its number on that descriptor.
   const server = spawn(
@@ -51,10 +81,13 @@ export async function startXvfb(size: { width: number; height: number }): Promis
         resolve(text.trim());
       });
     });
+    const display = `:${number}`;
+    const stopManager = windowManager === 'openbox' ? await startOpenbox(display) : async () => undefined;
     return {
-      display: `:${number}`,
+      display,
       screen: () => readXwdFile(path.join(dir, 'Xvfb_screen0')),
       async stop() {
+        await stopManager();
         server.kill('SIGTERM');
         await exited;
         rmSync(dir, { recursive: true, force: true });

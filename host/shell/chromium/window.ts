@@ -23,7 +23,7 @@ export interface AttachedPage {
 
 export interface WindowDeps {
   /** Opens Chromium's own window at these bounds and hands back its page. */
-  openTarget(bounds: Rectangle): Promise<AttachedPage>;
+  openTarget(bounds: Rectangle, framed: boolean): Promise<AttachedPage>;
   /**
    * Headless: the page is laid out at the applied size by emulation. Headed windows show their
    * real viewport, which a hand resize may change.
@@ -152,7 +152,7 @@ export function createChromiumWindow(
 
   /** Chromium's window for this port window, at these bounds, wired and matched to it. */
   const openPage = async (at: Rectangle): Promise<Attached | null> => {
-    const { page, session } = await deps.openTarget(at);
+    const { page, session } = await deps.openTarget(at, options.frame);
     if (destroyed) {
       await page.close();
       return null;

@@ -1,6 +1,7 @@
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import type { Rectangle, ShellWindow, ShellWindows, WindowOptions } from '../port';
 import { createRendezvous } from './rendezvous';
+import type { WindowDecorations } from './x11-decorations';
 import type { TrafficRecord, WindowRecord } from './state';
 import { createChromiumWindow, initialBounds, type AttachedPage, type ChromiumWindow } from './window';
 
@@ -35,7 +36,14 @@ export interface WindowRegistryDeps {
   /** The last window closed (not during a quit). */
   onAllClosed(): void;
   isQuitting(): boolean;
+  /** The window manager's title bars, where the adapter can take them off. */
+  decorations(): WindowDecorations | null;
 }
+
+// Chromium titles a new window a moment after it maps.
+const TITLE_TRIES = 25;
+const TITLE_RETRY_MS = 20;
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * The program's windows: each its own Chromium window in the one context, matched to its
@@ -64,7 +72,18 @@ export function createWindowRegistry(deps: WindowRegistryDeps) {
     return arrivals.wait(targetId);
   }
 
-  async function openAppWindow(t: WindowTargets, bounds: Rectangle): Promise<AttachedPage> {
+  /** A frameless window loses the window manager's title bar, found by its blank page's title. */
+  async function dropTitleBar(title: string): Promise<void> {
+    const decorations = deps.decorations();
+    if (!decorations) return;
+    for (let tries = 0; tries < TITLE_TRIES; tries++) {
+      if (decorations.undecorate(title) !== 'no-window-yet') return;
+      await delay(TITLE_RETRY_MS);
+    }
+    deps.log(`windows: no X window titled ${title} to take the title bar off`);
+  }
+
+  async function openAppWindow(t: WindowTargets, bounds: Rectangle, framed: boolean): Promise<AttachedPage> {
     const start = `${APP_WINDOW_START}${++appWindowCount}`;
     const arrival = arrivals.wait(start);
     // The keeper is the adapter's own page: nothing of a program page runs in it.
@@ -78,14 +97,16 @@ export function createWindowRegistry(deps: WindowRegistryDeps) {
       },
       { url: start, features: popupFeatures(bounds) },
     );
-    return arrival;
+    const opened = await arrival;
+    if (!framed) await dropTitleBar(start);
+    return opened;
   }
 
-  async function openTarget(bounds: Rectangle): Promise<AttachedPage> {
+  async function openTarget(bounds: Rectangle, framed: boolean): Promise<AttachedPage> {
     if (!targets) throw new Error('Chromium is not running');
     // A keeper closed from the desktop opens no more popups: a tabbed window is still a window.
     const asApp = !targets.headless && !targets.keeper.isClosed();
-    return asApp ? openAppWindow(targets, bounds) : openTabbedWindow(targets, bounds);
+    return asApp ? openAppWindow(targets, bounds, framed) : openTabbedWindow(targets, bounds);
   }
 
   /** The key a new page is awaited under: a keeper popup's start address, else its target id. */
