@@ -72,15 +72,19 @@ export function createWindowRegistry(deps: WindowRegistryDeps) {
     return arrivals.wait(targetId);
   }
 
+  // Once a window was not found among the X clients (Chromium on Wayland, say), no later one will be.
+  let titleBarsStay = false;
+
   /** A frameless window loses the window manager's title bar, found by its blank page's title. */
   async function dropTitleBar(title: string): Promise<void> {
     const decorations = deps.decorations();
-    if (!decorations) return;
+    if (!decorations || titleBarsStay) return;
     for (let tries = 0; tries < TITLE_TRIES; tries++) {
       if (decorations.undecorate(title) !== 'no-window-yet') return;
       await delay(TITLE_RETRY_MS);
     }
-    deps.log(`windows: no X window titled ${title} to take the title bar off`);
+    titleBarsStay = true;
+    deps.log(`windows: no X window titled ${title}; frameless windows keep the window manager's title bar`);
   }
 
   async function openAppWindow(t: WindowTargets, bounds: Rectangle, framed: boolean): Promise<AttachedPage> {
