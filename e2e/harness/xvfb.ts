@@ -28,20 +28,24 @@ async function startOpenbox(display: string): Promise<() => Promise<void>> {
       reject(new Error(`openbox did not start (${error.message}): \`npm test\` installs it as root`)),
     ),
   );
+  const stop = async () => {
+    manager.kill('SIGTERM');
+    await exited;
+  };
   const x = openX11Decorations(display, () => undefined);
-  if (!x) throw new Error(`Xlib did not open ${display}`);
   try {
+    if (!x) throw new Error(`Xlib did not open ${display}`);
     await Promise.race([
       started,
       poll('openbox to manage the screen', () => x.hasWindowManager(), 10_000, 20),
     ]);
+  } catch (error) {
+    await stop();
+    throw error;
   } finally {
-    x.close();
+    x?.close();
   }
-  return async () => {
-    manager.kill('SIGTERM');
-    await exited;
-  };
+  return stop;
 }
 
 export async function startXvfb(
