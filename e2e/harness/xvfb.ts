@@ -29,6 +29,8 @@ async function startOpenbox(display: string): Promise<() => Promise<void>> {
     ),
   );
   const stop = async () => {
+    // A manager that never started has no exit to wait for.
+    if (manager.pid === undefined || manager.exitCode !== null) return;
     manager.kill('SIGTERM');
     await exited;
   };
