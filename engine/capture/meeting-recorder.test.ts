@@ -135,7 +135,7 @@ describe('MeetingRecorder start', () => {
 });
 
 describe('the chunk chain', () => {
-  it('hands chunks of both tracks on one at a time, in arrival order, live session first', async () => {
+  it('sends chunks of both tracks in arrival order at once, and stores them in that order one at a time', async () => {
     const gates: ReturnType<typeof deferred<void>>[] = [];
     const h = captureHarness({
       appendChunk: () => {
@@ -150,17 +150,17 @@ describe('the chunk chain', () => {
     h.mic().emit([]);
     h.mic().emit([3]);
     await settle();
-    // The second chunk waits for the first one's backup.
-    expect(h.calls.chunks).toEqual([['mic', [1]]]);
-    for (let i = 0; i < 3; i += 1) {
-      gates[i]!.resolve();
-      await settle();
-    }
+    // The live session does not wait for the backup; the second store waits for the first.
     expect(h.calls.chunks).toEqual([
       ['mic', [1]],
       ['system', [2]],
       ['mic', [3]],
     ]);
+    expect(gates).toHaveLength(1);
+    for (let i = 0; i < 3; i += 1) {
+      gates[i]!.resolve();
+      await settle();
+    }
     expect(h.appended).toEqual([
       ['meeting-1', 'mic', [1]],
       ['meeting-1', 'system', [2]],

@@ -407,7 +407,9 @@ describe('handleStop', () => {
       'monitor.stop',
       'transcription.close',
       'recorder.stop',
+      // The close goes once the last chunks are sent; the backup finishes beside it.
       'session.disconnect',
+      'recorder.finished',
       'monitor.start',
       'evaluation.poll m-1',
       'panel results',
@@ -502,6 +504,7 @@ describe('handleDiscard', () => {
       'transcription.close',
       'recorder.stop',
       'session.discard',
+      'recorder.finished',
       'bridge.discardRecording rec-1',
       'monitor.start',
       'send TRANSCRIPT_CLEAR',
@@ -519,8 +522,9 @@ describe('handleDiscard', () => {
     const h = setupController({ recorderStopError: new Error('unknown recording') });
     await h.startRecording();
     await h.controller.handleDiscard();
-    expect(h.log.slice(-5)).toEqual([
+    expect(h.log.slice(-6)).toEqual([
       'session.discard',
+      'recorder.finished',
       'bridge.discardRecording rec-1',
       'monitor.start',
       'send TRANSCRIPT_CLEAR',
