@@ -585,6 +585,42 @@ describe('a quit while a stop or discard is still under way', () => {
     expect(h.messages.at(-1)).toBe('SET_RECORDING_STOPPING false');
   });
 
+  it('with two stops in flight, the first to end does not release the quit', async () => {
+    const h = setupController();
+    await h.startRecording();
+    const firstEnds = h.hold('session.end');
+    await h.controller.handleStop();
+    await h.startRecording();
+    const secondEnds = h.hold('session.end');
+    await h.controller.handleStop();
+    let quitDone = false;
+    const quit = h.controller.handleStopForQuit().then(() => (quitDone = true));
+    secondEnds();
+    await h.settle();
+    expect(quitDone).toBe(false);
+    expect(h.controller.isStopInFlight()).toBe(true);
+    expect(h.messages).not.toContain('SET_RECORDING_STOPPING false');
+    firstEnds();
+    await quit;
+    expect(h.messages.filter((m) => m.startsWith('SET_RECORDING_STOPPING'))).toEqual([
+      'SET_RECORDING_STOPPING false',
+    ]);
+  });
+
+  it('a discard whose files are gone still waits for the meeting’s DELETE', async () => {
+    const h = setupController();
+    await h.startRecording();
+    const meetingGoes = h.hold('session.end');
+    await h.controller.handleDiscard();
+    await h.settle();
+    expect(h.log).toContain('bridge.discardRecording rec-1');
+    expect(h.controller.isStopInFlight()).toBe(true);
+    meetingGoes();
+    await h.settle();
+    expect(h.controller.isStopInFlight()).toBe(false);
+    expect(h.messages.at(-1)).toBe('SET_RECORDING_STOPPING false');
+  });
+
   it('during a start that fails after connecting, waits for the rolled-back meeting’s DELETE', async () => {
     const h = setupController({ recorderStartError: failure('NotReadableError') });
     const meetingGoes = h.hold('session.end');
