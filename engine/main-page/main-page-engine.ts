@@ -267,6 +267,7 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
     setActiveOrganization: (orgId) => identity.setActiveOrganization(orgId),
     logout: () =>
       logout({
+        stopMeeting: () => controller.handleStopForQuit(),
         api,
         send,
         signOut: (request) => identity.signOut(request),
