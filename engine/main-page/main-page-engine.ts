@@ -245,6 +245,7 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
         status: () => recording.status,
         now,
         setServerPauseDeadline: (atMs) => changes?.setServerPauseDeadline(atMs),
+        noteLimitNotice: () => changes?.noteLimitNotice(),
         log: deps.log('session'),
       }),
   });

@@ -45,6 +45,9 @@ export type SessionState =
 
 export type StopIntent = 'stop' | 'discard';
 
+/** The error reason of a meeting the service closed; every other error means the link was lost. */
+export const MEETING_ENDED_REASON = 'Meeting ended';
+
 /** How a stopped or discarded meeting ended at the service, once nothing more is under way. */
 export interface SessionEnd {
   /**
@@ -472,8 +475,8 @@ export function createLiveSession(deps: LiveSessionDeps) {
     telemetry.recordTelemetry({ name: 'ws_terminal', reason: 'server_closed', attempts: reconnectAttempts });
     publish(
       id === null
-        ? { status: 'error', reason: 'Meeting ended' }
-        : { status: 'error', reason: 'Meeting ended', meetingId: id },
+        ? { status: 'error', reason: MEETING_ENDED_REASON }
+        : { status: 'error', reason: MEETING_ENDED_REASON, meetingId: id },
     );
   }
 
