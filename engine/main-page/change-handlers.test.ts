@@ -127,7 +127,11 @@ describe('the live session', () => {
   );
 
   it.each([
-    { name: 'the service closed it', reason: 'Meeting ended', body: 'The meeting service ended the meeting.' },
+    {
+      name: 'the service closed it',
+      reason: 'Meeting ended',
+      body: 'The meeting service ended the meeting.',
+    },
     {
       name: 'the reconnects ran out',
       reason: 'Connection lost',

@@ -176,7 +176,16 @@ describe('a reconnect that overlaps other work', () => {
     await stopping;
     await serviceAnswersClose(replacement);
 
-    expect(heard(replacement)).toEqual(['live_hints', 'pause', '1:12', '2:22', '1:11', '2:21', 'resume', '1:26']);
+    expect(heard(replacement)).toEqual([
+      'live_hints',
+      'pause',
+      '1:12',
+      '2:22',
+      '1:11',
+      '2:21',
+      'resume',
+      '1:26',
+    ]);
     const { service, backup } = bytesByTrack(m, [m.socket, replacement]);
     expect(service).toEqual(backup);
     expect(m.events('stream_gap')).toEqual([]);
@@ -200,7 +209,16 @@ describe('a reconnect that overlaps other work', () => {
     await vi.advanceTimersByTimeAsync(0);
 
     // The swap's resume, then the reconnect's own restart of the new streams.
-    expect(heard(replacement)).toEqual(['live_hints', 'pause', '1:11', '2:21', 'resume', 'pause', 'resume', '1:26']);
+    expect(heard(replacement)).toEqual([
+      'live_hints',
+      'pause',
+      '1:11',
+      '2:21',
+      'resume',
+      'pause',
+      'resume',
+      '1:26',
+    ]);
     const stopping = m.controller.handleStop();
     await vi.advanceTimersByTimeAsync(50);
     await stopping;

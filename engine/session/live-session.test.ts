@@ -796,17 +796,20 @@ describe('the end of a meeting', () => {
     { name: 'a clean close', wasClean: true },
     // The service's 1000 came; only the connection's end afterwards was untidy.
     { name: 'a 1000 without wasClean', wasClean: false },
-  ])('after a stop on an open socket, ends once the service has answered with $name', async ({ wasClean }) => {
-    const h = sessionHarness();
-    const socket = await h.connected();
-    const ended = watch(h.session.disconnect());
-    await vi.advanceTimersByTimeAsync(0);
-    expect(ended()).toBe('pending');
-    socket.closed(1000, wasClean);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(ended()).toEqual({ isMeetingClosed: true });
-    expect(h.service.finalizeMeeting).not.toHaveBeenCalled();
-  });
+  ])(
+    'after a stop on an open socket, ends once the service has answered with $name',
+    async ({ wasClean }) => {
+      const h = sessionHarness();
+      const socket = await h.connected();
+      const ended = watch(h.session.disconnect());
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ended()).toBe('pending');
+      socket.closed(1000, wasClean);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ended()).toEqual({ isMeetingClosed: true });
+      expect(h.service.finalizeMeeting).not.toHaveBeenCalled();
+    },
+  );
 
   it.each<{ name: string; finalize: FinalizeResult; isMeetingClosed: boolean }>([
     { name: 'finalized', finalize: { ok: true }, isMeetingClosed: true },

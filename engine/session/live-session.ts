@@ -144,7 +144,6 @@ export function createLiveSession(deps: LiveSessionDeps) {
   let isStopping = false;
   let stopIntent: StopIntent = 'stop';
   let isOpening = false;
-  let hasOpened = false;
   // A frame of this meeting went out: a later socket must hear new streams, headers and all.
   let hasSentFrame = false;
   let meetingId: string | null = null;
@@ -391,7 +390,6 @@ export function createLiveSession(deps: LiveSessionDeps) {
       return;
     }
     if (socket !== currentSocket) return;
-    hasOpened = true;
     sendMessage(socket, { type: 'live_hints', isEnabled: liveHintsWanted });
     // The service heard streams that this socket cannot go on with, or frames were lost before
     // this open (even on a meeting's first socket): the recorders must begin new streams. The
@@ -510,7 +508,6 @@ export function createLiveSession(deps: LiveSessionDeps) {
     if (currentSocket || isOpening) return false;
     isStopping = false;
     reconnectAttempts = 0;
-    hasOpened = false;
     hasSentFrame = false;
     meetingEnd = null;
 
