@@ -236,6 +236,31 @@ describe('the work queue', () => {
     expect(h.log).toEqual(steps);
   });
 
+  it('a re-opened connection while a start still opens the capture restarts once the recording is active', async () => {
+    const h = setupController();
+    let opened: () => void = () => undefined;
+    vi.mocked(h.mediaRecorder.start).mockImplementationOnce(async () => {
+      h.log.push('recorder.start');
+      await new Promise<void>((resolve) => (opened = resolve));
+    });
+    const starting = h.controller.handleStart();
+    await h.settle();
+    h.controller.handleReconnected();
+    await h.settle();
+    expect(h.log.at(-1)).toBe('recorder.start');
+    opened();
+    await starting;
+    await h.settle();
+    expect(h.log.slice(h.log.indexOf('recorder.start') + 1)).toEqual([
+      'send SET_RECORDING_STATE true',
+      'send SET_RECORDING_STARTING false',
+      'session.pause',
+      'recorder.pauseAndDrain',
+      'session.resume',
+      'recorder.resume',
+    ]);
+  });
+
   it('reads the status when a step runs: a pause during the drain keeps the recorders stopped', async () => {
     const h = setupController();
     await h.startRecording();
