@@ -21,6 +21,16 @@ async function startMeeting({ page }: Bar): Promise<string> {
   return poll('the meeting', async () => (await setup.controls.meetings())[0]?.id);
 }
 
+/** A signed-in bar whose meeting has sent two chunks of each track on its first socket. */
+async function meetingUnderWay() {
+  const opened = await setup.openBar();
+  const meetingId = await startMeeting(opened);
+  await liveWhen(meetingId, 'two chunks of each track', (events) =>
+    TRACKS.every((track) => framesOn(events, 1, track).length >= 2),
+  );
+  return { ...opened, meetingId };
+}
+
 const liveWhen = (meetingId: string, what: string, test: (events: LiveEvent[]) => boolean) =>
   poll(what, async () => {
     const view = await setup.controls.live(meetingId);
@@ -80,12 +90,7 @@ describe('a meeting whose socket goes', () => {
   it(
     'that the service never takes back: the meeting ends with a notice, and the backup decodes whole',
     async () => {
-      const opened = await setup.openBar();
-      const { page, program, userDataDir } = opened;
-      const meetingId = await startMeeting(opened);
-      await liveWhen(meetingId, 'two chunks of each track', (events) =>
-        TRACKS.every((track) => framesOn(events, 1, track).length >= 2),
-      );
+      const { page, program, userDataDir, meetingId } = await meetingUnderWay();
       await setup.controls.call('POST', '/live/refuse', { ms: 120_000 });
       await setup.controls.dropSockets(meetingId);
       // Six reconnects after waits of 500 ms to 8 s, each refused.
@@ -119,12 +124,7 @@ describe('the tray’s Log Out during a meeting', () => {
   it(
     'closes the socket with 1000 and finalizes the meeting first, with the backup equal to what the service got',
     async () => {
-      const opened = await setup.openBar();
-      const { page, program, userDataDir } = opened;
-      const meetingId = await startMeeting(opened);
-      await liveWhen(meetingId, 'two chunks of each track', (events) =>
-        TRACKS.every((track) => framesOn(events, 1, track).length >= 2),
-      );
+      const { page, program, userDataDir, meetingId } = await meetingUnderWay();
       await program.fire('tray-menu-click', { label: 'Log Out' });
       await page.waitFor({ selector: '[data-screen="sign-in"]', timeoutMs: 30_000 });
 
