@@ -61,9 +61,18 @@ describe('a meeting whose socket goes', () => {
       const { page, program, userDataDir } = opened;
       const meetingId = await startMeeting(opened);
       for (let socket = 1; socket <= 4; socket += 1) {
-        await liveWhen(meetingId, `a chunk of each track on socket ${socket}`, (events) =>
-          TRACKS.every((track) => framesOn(events, socket, track).length >= 1),
-        );
+        // Dropped more than halfway to the next chunks, so that they come during the reconnect.
+        await liveWhen(meetingId, `socket ${socket} halfway between chunks`, (events) => {
+          const last = events
+            .filter(isFrame)
+            .filter((e) => e.socket === socket)
+            .at(-1);
+          return (
+            TRACKS.every((track) => framesOn(events, socket, track).length >= 1) &&
+            last !== undefined &&
+            Date.now() - last.atMs >= 550
+          );
+        });
         await setup.controls.dropSockets(meetingId);
         await liveWhen(meetingId, `socket ${socket + 1}`, (events) => opensOf(events) === socket + 1);
       }
