@@ -29,7 +29,7 @@ import {
   PENDING_FRAME_LIMIT,
   planReconnect,
 } from './reconnect-policy';
-import { createFrameQueue, flushOrder, queuedFrames, type Cut, type QueuedItem } from './frame-queue';
+import { createFrameQueue, flushOrder, queuedFrames, type Cut } from './frame-queue';
 import { liveSocketAddress } from './socket-address';
 import type { TimeoutTimers } from '../shared/timers';
 import type { EngineLog } from '../shared/log';
@@ -229,8 +229,8 @@ export function createLiveSession(deps: LiveSessionDeps) {
   }
 
   /** Sends the queue in order after a stream state of `said`; gives the state after it. */
-  function flushQueue(socket: LiveSocket, said: Cut, items: QueuedItem[] = queue.take().items): Cut {
-    const flush = flushOrder(items, said);
+  function flushQueue(socket: LiveSocket, said: Cut): Cut {
+    const flush = flushOrder(queue.take().items, said);
     for (const part of flush.out) {
       if (typeof part === 'string') sendMessage(socket, { type: part });
       else sendFrame(socket, part);
