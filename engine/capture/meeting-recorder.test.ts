@@ -255,6 +255,38 @@ describe('pause, resume and stop', () => {
     expect(h.recorders).toHaveLength(2);
   });
 
+  it('tells a stop’s last chunks sent before their backup writes and the finish are done', async () => {
+    const writes: ReturnType<typeof deferred<void>>[] = [];
+    const h = captureHarness({
+      appendChunk: () => {
+        const write = deferred<void>();
+        writes.push(write);
+        return write.promise;
+      },
+    });
+    await h.recorder.start(h.startOptions());
+    h.mic().emit([1]);
+    h.mic().lastChunk = [2];
+    h.system()!.lastChunk = [3];
+    const stages = h.recorder.stopInStages();
+    let isFinished = false;
+    void stages.finished.then(() => (isFinished = true));
+
+    await stages.sent;
+    expect(h.calls.chunks.map(([track, bytes]) => [track, bytes[0]])).toEqual([
+      ['mic', 1],
+      ['mic', 2],
+      ['system', 3],
+    ]);
+    expect([h.appended.length, h.finished, isFinished]).toEqual([0, [], false]);
+    for (let i = 0; i < 3; i += 1) {
+      writes[i]!.resolve();
+      await settle();
+    }
+    expect(await stages.finished).toEqual({ recordingId: 'meeting-1', sizeBytes: 3, failedChunkWrites: 0 });
+    expect(h.finished).toEqual(['meeting-1']);
+  });
+
   it('fails a stop whose finish fails, after the teardown, and keeps the last result', async () => {
     let finishes = 0;
     const h = captureHarness({
