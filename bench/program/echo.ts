@@ -11,7 +11,7 @@ import { buildE2ePages } from '../../e2e/harness/e2e-pages';
 import { onlyRecording } from '../../e2e/harness/meeting';
 import { writeWav } from '../../e2e/harness/wav';
 import { processorLatencySeconds } from '../aec';
-import { decodeToSamples } from '../audio/decode';
+import { decodeToSamples } from '../../e2e/harness/decode';
 import { loopPosition } from '../audio/correlate';
 import { atLeast, figuresOf, within, type Figure, type FigureInput } from '../figures';
 import {

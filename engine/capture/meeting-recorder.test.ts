@@ -135,7 +135,7 @@ describe('MeetingRecorder start', () => {
 });
 
 describe('the chunk chain', () => {
-  it('hands chunks of both tracks on one at a time, in arrival order, live session first', async () => {
+  it('sends chunks of both tracks in arrival order at once, and stores them in that order one at a time', async () => {
     const gates: ReturnType<typeof deferred<void>>[] = [];
     const h = captureHarness({
       appendChunk: () => {
@@ -150,17 +150,17 @@ describe('the chunk chain', () => {
     h.mic().emit([]);
     h.mic().emit([3]);
     await settle();
-    // The second chunk waits for the first one's backup.
-    expect(h.calls.chunks).toEqual([['mic', [1]]]);
-    for (let i = 0; i < 3; i += 1) {
-      gates[i]!.resolve();
-      await settle();
-    }
+    // The live session does not wait for the backup; the second store waits for the first.
     expect(h.calls.chunks).toEqual([
       ['mic', [1]],
       ['system', [2]],
       ['mic', [3]],
     ]);
+    expect(gates).toHaveLength(1);
+    for (let i = 0; i < 3; i += 1) {
+      gates[i]!.resolve();
+      await settle();
+    }
     expect(h.appended).toEqual([
       ['meeting-1', 'mic', [1]],
       ['meeting-1', 'system', [2]],
@@ -253,6 +253,38 @@ describe('pause, resume and stop', () => {
     h.recorder.resume();
     expect(h.finished).toEqual(['meeting-1']);
     expect(h.recorders).toHaveLength(2);
+  });
+
+  it('tells a stop’s last chunks sent before their backup writes and the finish are done', async () => {
+    const writes: ReturnType<typeof deferred<void>>[] = [];
+    const h = captureHarness({
+      appendChunk: () => {
+        const write = deferred<void>();
+        writes.push(write);
+        return write.promise;
+      },
+    });
+    await h.recorder.start(h.startOptions());
+    h.mic().emit([1]);
+    h.mic().lastChunk = [2];
+    h.system()!.lastChunk = [3];
+    const stages = h.recorder.stopInStages();
+    let isFinished = false;
+    void stages.finished.then(() => (isFinished = true));
+
+    await stages.sent;
+    expect(h.calls.chunks.map(([track, bytes]) => [track, bytes[0]])).toEqual([
+      ['mic', 1],
+      ['mic', 2],
+      ['system', 3],
+    ]);
+    expect([h.appended.length, h.finished, isFinished]).toEqual([0, [], false]);
+    for (let i = 0; i < 3; i += 1) {
+      writes[i]!.resolve();
+      await settle();
+    }
+    expect(await stages.finished).toEqual({ recordingId: 'meeting-1', sizeBytes: 3, failedChunkWrites: 0 });
+    expect(h.finished).toEqual(['meeting-1']);
   });
 
   it('fails a stop whose finish fails, after the teardown, and keeps the last result', async () => {

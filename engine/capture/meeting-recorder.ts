@@ -76,6 +76,13 @@ export interface StoppedRecording extends RecordingResult {
   failedChunkWrites: number;
 }
 
+/** One stop in its two stages: the last chunks handed to the live session, the backup finished. */
+export interface StopStages {
+  /** Completes once the recorders have stopped and their last chunks are sent; never fails. */
+  sent: Promise<void>;
+  finished: Promise<StoppedRecording | null>;
+}
+
 export type MeetingRecorder = ReturnType<typeof createMeetingRecorder>;
 
 export function createMeetingRecorder(deps: MeetingRecorderDeps) {
@@ -109,7 +116,7 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
   // A drain under way: a stop waits for it, since it holds recorders whose last chunks are due.
   let draining: Promise<void> | null = null;
   // A stop under way: a second stop gets its answer rather than finishing the backup twice.
-  let stopRun: Promise<StoppedRecording | null> | null = null;
+  let stopRun: StopStages | null = null;
   // From a stop's first step to the next start: no new recorder may begin meanwhile.
   let isStopping = false;
 
@@ -394,7 +401,15 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
     return true;
   }
 
-  async function stopOnce(): Promise<StoppedRecording | null> {
+  async function stopOnce(markSent: () => void): Promise<StoppedRecording | null> {
+    try {
+      return await stopAndFinish(markSent);
+    } finally {
+      markSent();
+    }
+  }
+
+  async function stopAndFinish(markSent: () => void): Promise<StoppedRecording | null> {
     const interruptsStart = startInFlight !== null;
     startInFlight = null;
     starts.invalidate();
@@ -407,6 +422,8 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
     // A drain under way still owes the last chunks of the recorders it stopped.
     if (draining) await draining.catch(() => undefined);
     await stopRecorders();
+    await chain.sent();
+    markSent();
     await drainChain();
     const failedChunkWrites = chunkFailures;
     if (failedChunkWrites > 0) log.error(`Backup file incomplete: ${failedChunkWrites} chunk writes failed`);
@@ -420,15 +437,17 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
     return { ...result, failedChunkWrites };
   }
 
-  /** Drains, tears down and finishes the backup; none without a recording. */
-  function stop(): Promise<StoppedRecording | null> {
+  /** Drains, tears down and finishes the backup (none without a recording), telling each stage. */
+  function stopInStages(): StopStages {
     if (stopRun) return stopRun;
-    const run = stopOnce();
+    let markSent: () => void = () => undefined;
+    const sent = new Promise<void>((resolve) => (markSent = resolve));
+    const run: StopStages = { sent, finished: stopOnce(() => markSent()) };
     stopRun = run;
     const clear = () => {
       if (stopRun === run) stopRun = null;
     };
-    run.then(clear, clear);
+    run.finished.then(clear, clear);
     return run;
   }
 
@@ -437,7 +456,8 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
     pauseAndDrain,
     resume,
     setMicrophone,
-    stop,
+    stopInStages,
+    stop: (): Promise<StoppedRecording | null> => stopInStages().finished,
     get isRecording(): boolean {
       return isRecording;
     },
