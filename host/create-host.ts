@@ -59,13 +59,13 @@ export interface HostRuntime {
   runFlags: RunFlags;
 }
 
-/** Builds a fresh host over the given shell. */
-export function createHost(deps: HostDeps) {
+/** Builds a fresh host over the given shell; `overrides` replace components of the default set. */
+export function createHost(deps: HostDeps, overrides: Partial<HostFactories> = {}) {
   const { shell, clock, fs } = deps;
   const platform = deps.platform ?? shell.app.platform;
   const isDevelopment = !shell.app.isPackaged;
   const random = deps.random ?? nodeRandom;
-  const factories: HostFactories = { ...defaultFactories, ...deps.components };
+  const factories: HostFactories = { ...defaultFactories, ...overrides };
   const { flags, mainPage, run: runFlags } = createHostFlags();
   let runtime: HostRuntime | null = null;
 
