@@ -5,13 +5,17 @@ import type { Api } from '../../host/bridge/api';
 import type { RecordingResult, RecordingTrack } from '../../host/bridge/channels';
 import type { Aec3Loader } from '../aec/loader';
 import type {
+  CancellerNode,
+  CaptureGraph,
   GraphNode,
   IntervalTimers,
   MediaCapture,
   MediaStreamLike,
   MediaTrack,
-} from '../devices/media-types';
-import { quietly, stopTracks } from '../devices/media-types';
+  RecordDestination,
+  RecorderFactory,
+} from './media-types';
+import { quietly, stopTracks } from './media-types';
 import type { MicLevelStore } from '../devices/mic-level';
 import { createGeneration } from '../shared/generation';
 import type { PageTelemetry } from '../telemetry/page-telemetry';
@@ -19,7 +23,6 @@ import { errorName } from '../telemetry/stack-digest';
 import { createCaptureMeter } from './capture-meter';
 import { createChunkChain } from './chunk-chain';
 import { attachEchoCanceller } from './echo-canceller';
-import type { CancellerNode, CaptureGraph, RecordDestination, RecorderFactory } from './media-types';
 import {
   CAPTURE_SAMPLE_RATE,
   DISPLAY_CAPTURE_OPTIONS,

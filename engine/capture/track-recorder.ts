@@ -1,10 +1,9 @@
 // One media recorder for one track: each non-empty chunk becomes a step of the chunk chain that
 // hands the bytes to the live session and then to the host's backup file of that track.
 import type { RecordingTrack } from '../../host/bridge/channels';
-import type { MediaStreamLike } from '../devices/media-types';
+import type { ChunkRecorder, MediaStreamLike, RecorderFactory } from './media-types';
 import { errorName } from '../telemetry/stack-digest';
 import type { ChunkChain } from './chunk-chain';
-import type { ChunkRecorder, RecorderFactory } from './media-types';
 import { CHUNK_INTERVAL_MS, RECORDER_BITS_PER_SECOND, recorderMimeType } from './settings';
 
 export type ChunkListener = (track: RecordingTrack, bytes: Uint8Array<ArrayBuffer>) => void;

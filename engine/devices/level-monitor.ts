@@ -1,7 +1,13 @@
 // The idle microphone meter: listens to the system's default microphone while no recording
 // runs, so the bar can show that the microphone hears something.
 import { createGeneration } from '../shared/generation';
-import { quietly, stopTracks, type MediaCapture, type MeterGraph, type MediaStreamLike } from './media-types';
+import {
+  quietly,
+  stopTracks,
+  type MediaCapture,
+  type MeterGraph,
+  type MediaStreamLike,
+} from '../capture/media-types';
 import {
   BAR_METER,
   createMeterAnalyser,

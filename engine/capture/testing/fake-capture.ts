@@ -11,19 +11,20 @@ import {
   manualTimers,
   recordingLog,
 } from '../../devices/testing/fake-media';
-import type { MediaStreamLike, MediaTrack } from '../../devices/media-types';
-import { createMeetingRecorder, type StartOptions } from '../meeting-recorder';
 import type {
   CancellerNode,
   CancellerPort,
   CaptureGraph,
   ChunkRecorder,
+  MediaStreamLike,
+  MediaTrack,
   RecordDestination,
   RecordedChunk,
   RecorderEvents,
   RecorderOptions,
   RecorderState,
 } from '../media-types';
+import { createMeetingRecorder, type StartOptions } from '../meeting-recorder';
 
 export class FakeCaptureGraph extends FakeGraph implements CaptureGraph {
   readonly destination = new FakeDestination('destination', this.events);

@@ -7,7 +7,7 @@ import type {
   MediaStreamLike,
   MediaTrack,
   MeterGraph,
-} from '../media-types';
+} from '../../capture/media-types';
 
 export class FakeTrack implements MediaTrack {
   stopped = false;
