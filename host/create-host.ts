@@ -17,7 +17,7 @@ import {
   openSettings,
   type ConfigStore,
 } from './settings';
-import { createHostFlags, type RunFlags } from './state/host-flags';
+import { createHostFlags, type RunFlags } from './flags';
 import { nodeProcessRunner } from './system/process-runner';
 import { unavailableNativeLibraries } from './system/native-libraries';
 import { TOGGLE_DEV_TOOLS_CLICK, buildAppMenu } from './startup/app-menu';

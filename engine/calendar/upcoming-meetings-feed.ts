@@ -6,7 +6,7 @@ import type { ServiceClient } from '../service/service-client';
 import type { Unsubscribe } from '../../host/bridge/transport';
 import type { IntervalTimers } from '../shared/timers';
 import { createGeneration } from '../shared/generation';
-import { watchActiveOrganization, type IdentitySource } from '../state/identity-source';
+import { watchActiveOrganization, type IdentitySource } from '../service-state/identity-source';
 import { parseUpcomingEvents, upcomingProviderErrors } from './upcoming-events';
 import type { EngineLog } from '../shared/log';
 

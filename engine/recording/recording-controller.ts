@@ -10,7 +10,7 @@ import type { MeetingRecorder, StoppedRecording } from '../capture/meeting-recor
 import { DEFAULT_DEVICE_ID } from '../devices/audio-devices';
 import type { LiveSession, SessionEnd } from '../session/live-session';
 import type { TimeoutTimers } from '../shared/timers';
-import type { NotificationMode } from '../state/notification-policy';
+import type { NotificationMode } from '../service-state/notification-policy';
 import type { PageTelemetry } from '../telemetry/page-telemetry';
 import { errorName } from '../telemetry/stack-digest';
 import type { RecordingStatus, RecordingStatusTracker } from './recording-status';

@@ -25,7 +25,7 @@ import type { Clock, HostFs } from '../deps';
 import type { HostLog } from '../log';
 import type { ConfigStore, HostWrites } from '../settings';
 import type { BridgeSender, Platform, Shell, ShellWindow } from '../shell/port';
-import type { HostFlags, MainPageFlags } from '../state/host-flags';
+import type { HostFlags, MainPageFlags } from '../flags';
 import type { ProcessRunner } from '../system/process-runner';
 import type { NativeLibraries } from '../system/native-libraries';
 import type { OpenPanel } from '../windows/placement';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HostComponents } from '../components';
 import { createFakeShell, type FakeWindow } from '../shell/fake';
-import { createHostFlags } from '../state/host-flags';
+import { createHostFlags } from '../flags';
 import { windowOptions } from '../testing/host-fixture';
 import { describeArgs, recordingStub, type CallLog } from '../testing/recording-stubs';
 import type { PageDispatch } from '../bridge/messages';

@@ -1,7 +1,7 @@
 // The bar: what the main window shows while a user is signed in. It holds no engine logic of
 // its own; it draws the main page's engine and hands the controls their actions.
 import { useState } from 'react';
-import { isQuotaExhausted } from '../../engine/state/meeting-limits';
+import { isQuotaExhausted } from '../../engine/service-state/meeting-limits';
 import type { MainPageEngine } from '../../engine/main-page/main-page-engine';
 import { useStore } from '../hooks/use-store';
 import { usePage } from '../root/page-context';
