@@ -1,9 +1,9 @@
 // The meeting engine of the main window's page while the bar shows: every component made once,
-// in the order each needs the ones before it, wired to the others and to the host, and let go
-// when the bar goes. What only a page can make (the chime's sound, the page's log areas) is
-// passed in by the screen.
+// in the order each needs the ones before it, wired to the others, to the host and to the page's
+// settings copy, and let go when the bar goes. What only a page can make (the chime's sound, the
+// page's log areas) is passed in by the screen.
 import type { Api } from '../../host/bridge/api';
-import type { AppConfig, ConfigPatch } from '../../host/bridge/config';
+import type { ConfigPatch } from '../../host/bridge/config';
 import type { ServiceAddresses } from '../../host/bridge/service-addresses';
 import { createCalendarConnections } from '../calendar/calendar-connections';
 import { createUpcomingMeetingsFeed, followCalendarConnections } from '../calendar/upcoming-meetings-feed';
@@ -47,6 +47,7 @@ import { createPanelController, followPanelInputs } from './panel-controller';
 import { handleSessionMessage } from './session-messages';
 import { createTranscriptionToggle } from './transcription-toggle';
 import type { EngineLog } from '../shared/log';
+import { deviceChoice, type AppConfigState } from './app-config-state';
 
 export interface MainPageEngineDeps {
   api: Api;
@@ -59,9 +60,8 @@ export interface MainPageEngineDeps {
   reload: () => void;
   createChime: (log: EngineLog) => RecordingChime;
   scope: PageScope;
-  /** The page's settings copy as it is now. */
-  config: () => AppConfig;
-  saveConfig: (patch: ConfigPatch) => Promise<void>;
+  /** The page's settings copy (`startMainPageSettings`); the engine follows its changes while started. */
+  settings: AppConfigState;
   isMicrophoneUsageMonitorSupported: boolean;
 }
 
@@ -86,7 +86,9 @@ function sessionStore(session: {
 }
 
 export function createMainPageEngine(deps: MainPageEngineDeps) {
-  const { api, scope, telemetry, identityClient: identity } = deps;
+  const { api, scope, telemetry, identityClient: identity, settings } = deps;
+  const config = () => settings.getConfig();
+  const saveConfig = (patch: ConfigPatch) => settings.save(patch);
   const now = () => scope.Date.now();
   const send = api.ipcSend;
   const service = createPageServiceClient(deps, (url, init) => scope.fetch(url, init), deps.log('service'));
@@ -95,12 +97,8 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
   const micLevel = createMicLevelStore();
   const audioLog = deps.log('audio');
   const levelMonitor = createLevelMonitor(pageLevelMonitorDeps(scope, { micLevel, log: audioLog }));
-  const audioDevices = createAudioDevices({
-    media: pageMedia(scope),
-    initialMicrophoneId: deps.config().microphoneId,
-    initialSpeakerId: deps.config().speakerId,
-    log: audioLog,
-  });
+  const deviceLists = createAudioDevices({ media: pageMedia(scope), log: audioLog });
+  const choice = deviceChoice(settings);
   const mediaRecorder = createMeetingRecorder(
     pageMeetingRecorderDeps(scope, {
       bridge: api,
@@ -162,11 +160,11 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
 
   const panel = createPanelController({
     inputs: () => ({
-      devices: audioDevices.devices,
-      selected: audioDevices.selected,
+      devices: deviceLists.devices,
+      selected: choice.selected,
       evaluation: evaluation.getSnapshot(),
       templates: templates.getSnapshot(),
-      config: deps.config(),
+      config: config(),
       quota: limits.getSnapshot().quota,
       canManageSkills: isOrgAdmin(identity.getSnapshot()),
       canRunSetup: !isActive(),
@@ -174,7 +172,7 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
       isMicrophoneUsageMonitorSupported: deps.isMicrophoneUsageMonitorSupported,
       calendar: calendar.state,
     }),
-    refreshDevices: () => audioDevices.refresh(),
+    refreshDevices: () => deviceLists.refresh(),
     refreshTemplates: () => templates.refresh(),
     refreshCalendar: () => calendar.refresh(),
     send,
@@ -182,9 +180,9 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
   });
 
   const transcription = createTranscriptionToggle({
-    transcriptEnabled: () => deps.config().transcriptEnabled,
+    transcriptEnabled: () => config().transcriptEnabled,
     isRecording: isActive,
-    saveConfig: deps.saveConfig,
+    saveConfig,
     send,
     log: deps.log('transcript'),
   });
@@ -195,7 +193,7 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
     mediaRecorder,
     session,
     audio: levelMonitor,
-    audioDevices,
+    audioDevices: choice,
     evaluation,
     meetingTemplates: templates,
     startGate: createStartGate({
@@ -204,13 +202,13 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
       recordTelemetry: (event) => telemetry.recordTelemetry(event),
     }),
     inputs: () => {
-      const config = deps.config();
+      const { templateId, recordingConsentAcknowledged } = config();
       const { mode, confirmOnce } = policy.getSnapshot();
       return {
-        templateId: config.templateId,
+        templateId,
         notificationMode: mode,
         confirmOnce,
-        isConsentAcknowledged: config.recordingConsentAcknowledged,
+        isConsentAcknowledged: recordingConsentAcknowledged,
         hasSkills: skills.getSnapshot(),
       };
     },
@@ -220,7 +218,7 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
     openPanel: (kind) => panel.openPanel(kind),
     openTranscriptionForStart: () => transcription.openForRecordingStart(),
     closeTranscriptionProgrammatically: () => transcription.closeProgrammatically(),
-    saveConfig: deps.saveConfig,
+    saveConfig,
     bridge: api,
     telemetry,
     timers: pageTimeouts(scope),
@@ -241,7 +239,7 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
       handleSessionMessage(message, {
         send,
         recordTelemetry: (event) => telemetry.recordTelemetry(event),
-        liveHintsEnabled: () => deps.config().liveHintsEnabled,
+        liveHintsEnabled: () => config().liveHintsEnabled,
         status: () => recording.status,
         now,
         setServerPauseDeadline: (atMs) => changes?.setServerPauseDeadline(atMs),
@@ -261,7 +259,7 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
     controller,
     status: () => recording.status,
     isQuotaExhausted: quotaExhausted,
-    audioDevices,
+    audioDevices: choice,
     panel,
     transcription,
     calendar,
@@ -275,7 +273,7 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
         reload: deps.reload,
         log: barLog,
       }),
-    saveConfig: deps.saveConfig,
+    saveConfig,
     send,
     log: barLog,
   });
@@ -343,22 +341,19 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
         policy,
         quota: limits,
         pause,
-        config: deps.config,
-        saveConfig: deps.saveConfig,
+        config,
+        saveConfig,
         send,
         log: barLog,
       });
-      calendarFollow = followCalendarConnections(
-        upcoming,
-        calendar,
-        () => deps.config().meetingRemindersEnabled,
-      );
+      calendarFollow = followCalendarConnections(upcoming, calendar, () => config().meetingRemindersEnabled);
       stops = [
         () => changes?.dispose(),
         () => calendarFollow?.stop(),
         api.ipcConnect(handleHostMessage),
+        settings.subscribe(configChanged),
         followPanelInputs(panel, {
-          audioDevices,
+          audioDevices: deviceLists,
           templates,
           limits,
           evaluation,
@@ -377,8 +372,6 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
       permissions.start();
       configChanged();
     },
-    /** The settings copy changed. */
-    configChanged,
     /** The bar goes away: a recording in progress is ended, every component is let go. */
     dispose(): void {
       for (const stop of stops) stop();
@@ -402,7 +395,7 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
         .stop()
         .catch((error: unknown) => recordingLog.error('Failed to stop recording on unmount', error))
         .finally(() => session.dispose());
-      audioDevices.dispose();
+      deviceLists.dispose();
       recording.dispose();
     },
   };

@@ -2,10 +2,10 @@
 // its own; it draws the main page's engine and hands the controls their actions.
 import { useState } from 'react';
 import { isQuotaExhausted } from '../../engine/service-state/meeting-limits';
+import type { AppConfigState } from '../../engine/main-page/app-config-state';
 import type { MainPageEngine } from '../../engine/main-page/main-page-engine';
 import { useStore } from '../hooks/use-store';
 import { usePage } from '../root/page-context';
-import type { AppConfigView } from '../root/use-app-config-state';
 import { BarLayout } from './BarLayout';
 import { recordingStage } from './recording-stage';
 import { useBarCollapse } from './use-bar-collapse';
@@ -13,12 +13,13 @@ import { useBarWindowSizing } from './use-bar-window-sizing';
 import { useMainPageEngine } from './use-main-page-engine';
 
 export interface BarAppProps {
-  appConfig: AppConfigView;
+  /** The page's settings copy, which the engine follows. */
+  settings: AppConfigState;
   isMicrophoneUsageMonitorSupported: boolean;
 }
 
-export function BarApp({ appConfig, isMicrophoneUsageMonitorSupported }: BarAppProps) {
-  const engine = useMainPageEngine(appConfig, isMicrophoneUsageMonitorSupported);
+export function BarApp({ settings, isMicrophoneUsageMonitorSupported }: BarAppProps) {
+  const engine = useMainPageEngine(settings, isMicrophoneUsageMonitorSupported);
   if (!engine) return <main data-screen="bar" data-engine="starting" />;
   return <Bar engine={engine} />;
 }
