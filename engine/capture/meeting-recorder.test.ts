@@ -2,10 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { deferred, settle } from '../devices/testing/fake-media';
 import { captureHarness, displayStream, FakeStream, FakeTrack } from './testing/fake-capture';
 
+// The system track goes through a delay as long as the canceller's look-ahead.
+const SYSTEM_TRACK = ['source:system->delay1#0', 'delay1->system-destination#0'];
 const WITH_CANCELLER = [
   'source:mic1->canceller#0',
   'source:system->canceller#1',
   'canceller->destination#0',
+  ...SYSTEM_TRACK,
   'canceller->analyser1#0',
 ];
 const RAW_MICROPHONE = ['source:mic1->destination#0', 'source:mic1->analyser1#0'];
@@ -45,14 +48,14 @@ describe('MeetingRecorder start', () => {
       processorOptions: { wasmModule: { compiled: true } },
     });
 
-    // The system recorder gets the display capture's audio tracks only.
-    expect(h.madeStreams).toEqual([display.getAudioTracks()]);
+    // The system recorder gets the display capture's audio, as late as the canceller's input.
+    expect(h.graph().delays.map((d) => [d.maxDelayTime, d.delayTime.value])).toEqual([[0.06, 0.06]]);
     expect(h.recorders.map((r) => [r.track, r.timeslices, r.options])).toEqual([
       ['mic', [1000], { mimeType: 'audio/webm;codecs=opus', audioBitsPerSecond: 24000 }],
       ['system', [1000], { mimeType: 'audio/webm;codecs=opus', audioBitsPerSecond: 24000 }],
     ]);
     expect(h.mic().stream).toBe(h.graph().destination.stream);
-    expect(h.system()!.stream.getTracks()).toEqual(display.getAudioTracks());
+    expect(h.system()!.stream).toBe(h.graph().destinations[1]!.stream);
 
     expect(h.events('capture_started')).toEqual([
       { name: 'capture_started', hasSystemAudio: true, aecActive: true, micDeviceKind: 'default' },
@@ -90,13 +93,27 @@ describe('MeetingRecorder start', () => {
     ]);
   });
 
-  it('records the raw microphone and both tracks when the canceller cannot be set up', async () => {
+  it('records the raw microphone, as late as the system track, when the canceller cannot be set up', async () => {
     const h = captureHarness({ cancellerLoad: new Error('AEC3 module request failed with status 404') });
     await h.recorder.start(h.startOptions({ microphoneId: 'usb-mic' }));
     expect(h.microphoneAsks[0]).toMatchObject({ audio: { deviceId: { exact: 'usb-mic' } } });
     expect(h.log.texts('error')).toEqual(['Failed to initialize AEC, recording the raw mic instead']);
     expect(h.events('aec_degraded')).toEqual([{ name: 'aec_degraded', cause: 'init_failed' }]);
-    expect(h.graph().liveEdges()).toEqual(RAW_MICROPHONE);
+    expect(h.graph().liveEdges()).toEqual([
+      ...SYSTEM_TRACK,
+      'delay2->destination#0',
+      'source:mic1->delay2#0',
+      'source:mic1->analyser1#0',
+    ]);
+    expect(h.graph().delays.map((d) => d.delayTime.value)).toEqual([0.06, 0.06]);
+    // A new device goes through the same delay.
+    expect(await h.recorder.setMicrophone('usb-2')).toBe(true);
+    expect(h.graph().liveEdges()).toEqual([
+      ...SYSTEM_TRACK,
+      'delay2->destination#0',
+      'source:mic2->delay2#0',
+      'source:mic2->analyser2#0',
+    ]);
     expect(h.recorders.map((r) => r.track)).toEqual(['mic', 'system']);
     expect(h.events('capture_started')).toEqual([
       { name: 'capture_started', hasSystemAudio: true, aecActive: false, micDeviceKind: 'explicit' },
@@ -379,6 +396,7 @@ describe('microphone changes', () => {
     expect(h.graph().liveEdges()).toEqual([
       'source:system->canceller#1',
       'canceller->destination#0',
+      ...SYSTEM_TRACK,
       'canceller->analyser1#0',
       'source:mic2->canceller#0',
     ]);
@@ -608,6 +626,7 @@ describe('the end of the system audio', () => {
     expect(h.graph().liveEdges()).toEqual([
       'source:mic1->canceller#0',
       'canceller->destination#0',
+      'delay1->system-destination#0',
       'canceller->analyser1#0',
     ]);
     await h.recorder.pauseAndDrain();

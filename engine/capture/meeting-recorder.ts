@@ -1,6 +1,7 @@
 // The capture engine of one recording: the microphone through the echo canceller (the system
-// audio as its reference) into the `mic` recorder, the system audio into the `system` recorder,
-// every chunk to the live session and then to the host's backup, and the microphone meter.
+// audio as its reference) into the `mic` recorder, the system audio, as late as the canceller's
+// look-ahead makes the microphone, into the `system` recorder, every chunk to the live session
+// and then to the host's backup, and the microphone meter.
 import type { Api } from '../../host/bridge/api';
 import type { RecordingResult, RecordingTrack } from '../../host/bridge/channels';
 import type { Aec3Loader } from '../aec/loader';
@@ -11,7 +12,6 @@ import type {
   IntervalTimers,
   MediaCapture,
   MediaStreamLike,
-  MediaTrack,
   RecordDestination,
   RecorderFactory,
 } from './media-types';
@@ -23,6 +23,7 @@ import { errorName } from '../telemetry/stack-digest';
 import { createCaptureMeter } from './capture-meter';
 import { createChunkChain } from './chunk-chain';
 import { attachEchoCanceller } from './echo-canceller';
+import { lookAheadDelay } from './look-ahead-delay';
 import {
   CAPTURE_SAMPLE_RATE,
   DISPLAY_CAPTURE_OPTIONS,
@@ -36,8 +37,6 @@ export interface MeetingRecorderDeps {
   media: MediaCapture;
   createAudioGraph(options: { sampleRate: number }): CaptureGraph;
   createWorkletNode(graph: CaptureGraph, name: string, options: AudioWorkletNodeOptions): CancellerNode;
-  /** `new MediaStream(tracks)`. */
-  createStream(tracks: MediaTrack[]): MediaStreamLike;
   recorders: RecorderFactory;
   canceller: Pick<Aec3Loader, 'loadModule' | 'registerProcessor'>;
   bridge: Pick<Api, 'startRecording' | 'appendChunk' | 'finishRecording'>;
@@ -71,7 +70,11 @@ interface Graph {
   micSource: GraphNode | null;
   systemSource: GraphNode | null;
   canceller: CancellerNode | null;
+  /** Where a microphone source goes without the canceller: the destination, or a delay to it. */
+  micInput: GraphNode;
   destination: RecordDestination;
+  /** The nodes of the system track (its delay and the destination its recorder records). */
+  systemTrack: GraphNode[];
 }
 
 /** The host's record of a finished backup, and how many chunks never reached it. */
@@ -106,8 +109,8 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
   let openStreams: MediaStreamLike[] = [];
   let micStream: MediaStreamLike | null = null;
   let systemStream: MediaStreamLike | null = null;
-  // The system recorder records the display capture's audio tracks only: the whole display
-  // stream would give a video-and-audio recording, or none at all.
+  // The system recorder records the system audio from the graph, delayed like the microphone:
+  // the display stream itself would also be early, and hold video.
   let systemRecordStream: MediaStreamLike | null = null;
   let callbacks: Pick<StartOptions, 'onChunk' | 'onMicLost' | 'onRecorderError'> | null = null;
   let onChunk: ChunkListener | null = null;
@@ -164,8 +167,11 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
   function systemAudioEnded(): void {
     cancelSystemWatch?.();
     cancelSystemWatch = null;
-    // Its recorder stops by itself; no new one is made on the ended stream.
+    // The graph's track outlives the capture's: its recorder is stopped here (its last chunk
+    // still goes through the chain), and no new one is made.
     systemRecordStream = null;
+    const running = recorders.system;
+    if (running && running.recorder.state !== 'inactive') quietly(() => running.recorder.stop());
     const built = graph;
     const source = built?.systemSource;
     if (built && source) {
@@ -211,6 +217,8 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
     if (built) {
       if (built.micSource) quietly(() => built.micSource?.disconnect());
       if (built.systemSource) quietly(() => built.systemSource?.disconnect());
+      for (const node of built.systemTrack) quietly(() => node.disconnect());
+      if (built.micInput !== built.destination) quietly(() => built.micInput.disconnect());
       if (built.canceller) {
         built.canceller.port.onmessage = null;
         quietly(() => built.canceller?.disconnect());
@@ -288,7 +296,6 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
         if (system) {
           openStreams.push(system);
           systemStream = system;
-          systemRecordStream = deps.createStream(system.getAudioTracks());
           watchSystemAudio(system);
         }
 
@@ -300,25 +307,44 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
         const context = deps.createAudioGraph({ sampleRate: CAPTURE_SAMPLE_RATE });
         const micSource = context.createMediaStreamSource(microphone);
         const destination = context.createMediaStreamDestination();
-        graph = { context, micSource, systemSource: null, canceller: null, destination };
+        const built: Graph = {
+          context,
+          micSource,
+          systemSource: null,
+          canceller: null,
+          micInput: destination,
+          destination,
+          systemTrack: [],
+        };
+        graph = built;
 
         if (systemStream) {
-          const attached = await attachEchoCanceller(
+          const systemSource = context.createMediaStreamSource(systemStream);
+          built.systemSource = systemSource;
+          built.canceller = await attachEchoCanceller(
             deps,
             context,
             micSource,
-            systemStream,
+            systemSource,
             destination,
             stale,
           );
           if (stale()) throw new CaptureStartOvertaken();
-          if (attached) {
-            graph.canceller = attached.node;
-            graph.systemSource = attached.systemSource;
+          const systemDelay = lookAheadDelay(context);
+          const systemDestination = context.createMediaStreamDestination();
+          systemSource.connect(systemDelay);
+          systemDelay.connect(systemDestination);
+          built.systemTrack = [systemDelay, systemDestination];
+          systemRecordStream = systemDestination.stream;
+          // Without the canceller the raw microphone is as late, so the tracks stay aligned.
+          if (!built.canceller) {
+            const micDelay = lookAheadDelay(context);
+            micDelay.connect(destination);
+            built.micInput = micDelay;
           }
         }
-        if (!graph.canceller) micSource.connect(destination);
-        meter.start(context, graph.canceller ?? micSource);
+        if (!built.canceller) micSource.connect(built.micInput);
+        meter.start(context, built.canceller ?? micSource);
 
         startRecorders();
         isRecording = true;
@@ -398,7 +424,7 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
       // A fresh canceller for the new device: the old one's echo model does not fit it.
       built.canceller.port.postMessage({ type: 'reset' });
     } else {
-      source.connect(built.destination);
+      source.connect(built.micInput);
       meter.start(built.context, source);
     }
     return true;
