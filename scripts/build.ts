@@ -35,7 +35,7 @@ export async function buildAll(): Promise<void> {
       entryPoints: {
         'main-chromium': 'host/main-chromium.ts',
         'chromium-watchdog': 'host/shell/chromium/watchdog-main.ts',
-        'main-electron': 'host/shell/electron/main.ts',
+        'main-electron': 'host/main-electron.ts',
       },
       format: 'esm',
       outdir: outDir,

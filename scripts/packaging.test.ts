@@ -27,7 +27,7 @@ const buildScript = fs.readFileSync(new URL('scripts/build.ts', root), 'utf8');
 describe('the package', () => {
   it('starts Electron at the built Electron entry', () => {
     expect(pkg.main).toBe('out/app/main-electron.mjs');
-    expect(buildScript).toContain("'main-electron': 'host/shell/electron/main.ts'");
+    expect(buildScript).toContain("'main-electron': 'host/main-electron.ts'");
   });
 
   it('ships the updater as a production dependency and Electron only as the packager’s', () => {

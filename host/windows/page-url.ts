@@ -1,7 +1,7 @@
 // Page addresses: every window loads the bundle's entry page; `mode` comes first, then the
 // window's own query in the order given, form-encoded (a space becomes "+").
 import type { WindowMode } from '../bridge/modes';
-import { ENTRY_PAGE } from '../startup/app-protocol';
+import { ENTRY_PAGE } from '../shell/page-files';
 
 export function pageUrl(pageOrigin: string, mode: WindowMode, extra: Record<string, string> = {}): string {
   const query = new URLSearchParams({ mode });

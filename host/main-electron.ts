@@ -1,0 +1,13 @@
+// The Electron entry: a real shell under a fresh host.
+import { pagesRootBesideScript, runHost } from './main';
+import { createElectronShell, isPackagedApp } from './shell/electron';
+import { effectiveServiceAddresses } from './startup/service-addresses';
+
+const services = effectiveServiceAddresses(process.argv, isPackagedApp());
+runHost(
+  createElectronShell({ scriptUrl: import.meta.url, services: services.addresses }),
+  pagesRootBesideScript(import.meta.url),
+  {
+    services,
+  },
+);
