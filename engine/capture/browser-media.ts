@@ -74,7 +74,7 @@ export function pageCancellerLoader(scope: PageScope): Aec3Loader {
 
 export type PageCaptureParts = Pick<
   MeetingRecorderDeps,
-  'bridge' | 'micLevel' | 'telemetry' | 'canceller'
+  'bridge' | 'sinks' | 'micLevel' | 'telemetry' | 'canceller'
 > & {
   log: EngineLog;
 };

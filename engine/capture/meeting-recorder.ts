@@ -30,7 +30,7 @@ import {
   micDeviceKind,
   microphoneConstraints,
 } from './settings';
-import { startTrackRecorder, stopAndWait, type ChunkListener, type TrackRecorder } from './track-recorder';
+import { startTrackRecorder, stopAndWait, type ChunkSinks, type TrackRecorder } from './track-recorder';
 import type { EngineLog } from '../shared/log';
 
 export interface MeetingRecorderDeps {
@@ -39,7 +39,9 @@ export interface MeetingRecorderDeps {
   createWorkletNode(graph: CaptureGraph, name: string, options: AudioWorkletNodeOptions): CancellerNode;
   recorders: RecorderFactory;
   canceller: Pick<Aec3Loader, 'loadModule' | 'registerProcessor'>;
-  bridge: Pick<Api, 'startRecording' | 'appendChunk' | 'finishRecording'>;
+  /** The backup's start and finish; its appends are `sinks.store`. */
+  bridge: Pick<Api, 'startRecording' | 'finishRecording'>;
+  sinks: ChunkSinks;
   micLevel: MicLevelStore;
   telemetry: Pick<PageTelemetry, 'recordTelemetry'>;
   timers: IntervalTimers;
@@ -50,8 +52,6 @@ export interface MeetingRecorderDeps {
 export interface StartOptions {
   /** Absent for the system default. */
   microphoneId?: string;
-  /** Every non-empty chunk of either track; the live session's `sendChunk`. */
-  onChunk: ChunkListener;
   onMicLost: () => void;
   onRecorderError: (track: RecordingTrack, errorName: string) => void;
   onSystemAudioUnavailable: (errorName: string) => void;
@@ -112,8 +112,7 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
   // The system recorder records the system audio from the graph, delayed like the microphone:
   // the display stream itself would also be early, and hold video.
   let systemRecordStream: MediaStreamLike | null = null;
-  let callbacks: Pick<StartOptions, 'onChunk' | 'onMicLost' | 'onRecorderError'> | null = null;
-  let onChunk: ChunkListener | null = null;
+  let callbacks: Pick<StartOptions, 'onMicLost' | 'onRecorderError'> | null = null;
   let chunkFailures = 0;
   let cancelMicWatch: (() => void) | null = null;
   let cancelSystemWatch: (() => void) | null = null;
@@ -136,8 +135,7 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
   const recorderDeps = {
     recorders: deps.recorders,
     chain,
-    appendChunk: (id: string, track: RecordingTrack, bytes: Uint8Array) =>
-      deps.bridge.appendChunk(id, track, bytes),
+    sinks: deps.sinks,
     onError(track: RecordingTrack, name: string) {
       log.error(`Recorder error (${track}): ${name}`);
       callbacks?.onRecorderError(track, name);
@@ -250,9 +248,9 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
 
   function startRecorders(): void {
     if (!graph || !recordingId || isStopping) return;
-    recorders.mic = startTrackRecorder(recorderDeps, 'mic', graph.destination.stream, recordingId, onChunk);
+    recorders.mic = startTrackRecorder(recorderDeps, 'mic', graph.destination.stream, recordingId);
     if (systemRecordStream) {
-      recorders.system = startTrackRecorder(recorderDeps, 'system', systemRecordStream, recordingId, onChunk);
+      recorders.system = startTrackRecorder(recorderDeps, 'system', systemRecordStream, recordingId);
     }
   }
 
@@ -270,12 +268,7 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
     const stale = () => !starts.isCurrent(attempt);
     startInFlight = attempt;
     try {
-      callbacks = {
-        onChunk: options.onChunk,
-        onMicLost: options.onMicLost,
-        onRecorderError: options.onRecorderError,
-      };
-      onChunk = options.onChunk;
+      callbacks = { onMicLost: options.onMicLost, onRecorderError: options.onRecorderError };
       chunkFailures = 0;
 
       const microphone = await openMicrophone(options.microphoneId);
@@ -457,7 +450,6 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
     const failedChunkWrites = chunkFailures;
     if (failedChunkWrites > 0) log.error(`Backup file incomplete: ${failedChunkWrites} chunk writes failed`);
     teardown();
-    onChunk = null;
     isRecording = false;
     currentRecordingId = null;
     // Only now, after the last append: the host's size counts every chunk.

@@ -8,10 +8,18 @@ import { CHUNK_INTERVAL_MS, RECORDER_BITS_PER_SECOND, recorderMimeType } from '.
 
 export type ChunkListener = (track: RecordingTrack, bytes: Uint8Array<ArrayBuffer>) => void;
 
+/** Where every chunk goes, in this order: the live session, then the host's backup of its track. */
+export interface ChunkSinks {
+  /** The live session's `sendChunk`. */
+  send: ChunkListener;
+  /** The bridge's `appendChunk`. */
+  store(recordingId: string, track: RecordingTrack, chunk: Uint8Array): Promise<void>;
+}
+
 export interface TrackRecorderDeps {
   recorders: RecorderFactory;
   chain: ChunkChain;
-  appendChunk(recordingId: string, track: RecordingTrack, chunk: Uint8Array): Promise<void>;
+  sinks: ChunkSinks;
   /** Told of a recorder error with the error's name. */
   onError(track: RecordingTrack, name: string): void;
 }
@@ -23,13 +31,12 @@ export interface TrackRecorder {
   readonly stopped: Promise<void>;
 }
 
-/** Makes the recorder with the recording id and chunk listener of this moment, and starts it. */
+/** Makes the recorder with the recording id of this moment, and starts it. */
 export function startTrackRecorder(
   deps: TrackRecorderDeps,
   track: RecordingTrack,
   stream: MediaStreamLike,
   recordingId: string,
-  onChunk: ChunkListener | null,
 ): TrackRecorder {
   let markStopped: () => void = () => undefined;
   const stopped = new Promise<void>((resolve) => (markStopped = resolve));
@@ -45,10 +52,10 @@ export function startTrackRecorder(
         deps.chain.add(track, {
           send: async () => {
             const bytes = new Uint8Array(await chunk.arrayBuffer());
-            onChunk?.(track, bytes);
+            deps.sinks.send(track, bytes);
             return bytes;
           },
-          store: (bytes) => deps.appendChunk(recordingId, track, bytes),
+          store: (bytes) => deps.sinks.store(recordingId, track, bytes),
         });
       },
       onStop: () => markStopped(),

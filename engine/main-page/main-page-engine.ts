@@ -99,9 +99,24 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
   const levelMonitor = createLevelMonitor(pageLevelMonitorDeps(scope, { micLevel, log: audioLog }));
   const deviceLists = createAudioDevices({ media: pageMedia(scope), log: audioLog });
   const choice = deviceChoice(settings);
+  const session = createLiveSession({
+    WebSocket: scope.WebSocket,
+    network: { isOnline: () => scope.navigator.onLine, events: scope },
+    timers: pageTimeouts(scope),
+    now,
+    service,
+    telemetry,
+    log: deps.log('session'),
+  });
+
   const mediaRecorder = createMeetingRecorder(
     pageMeetingRecorderDeps(scope, {
       bridge: api,
+      // Each chunk to the live session first, then to the host's backup of its track.
+      sinks: {
+        send: (track, bytes) => session.sendChunk(track, bytes),
+        store: (recordingId, track, bytes) => api.appendChunk(recordingId, track, bytes),
+      },
       micLevel,
       telemetry,
       canceller: pageCancellerLoader(scope),
@@ -139,16 +154,6 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
       }),
     timers: pageTimers(scope),
     log: calendarLog,
-  });
-
-  const session = createLiveSession({
-    WebSocket: scope.WebSocket,
-    network: { isOnline: () => scope.navigator.onLine, events: scope },
-    timers: pageTimeouts(scope),
-    now,
-    service,
-    telemetry,
-    log: deps.log('session'),
   });
 
   const recordingLog = deps.log('recording');

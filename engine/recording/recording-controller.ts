@@ -341,7 +341,6 @@ export function createRecordingController(deps: RecordingControllerDeps) {
       const { microphoneId } = deps.audioDevices.selected;
       await mediaRecorder.start({
         ...(microphoneId !== '' && microphoneId !== DEFAULT_DEVICE_ID ? { microphoneId } : {}),
-        onChunk: (track, bytes) => session.sendChunk(track, bytes),
         onMicLost,
         onRecorderError,
         onSystemAudioUnavailable: (name) => {
