@@ -8,11 +8,9 @@ import type { Aec3Loader } from '../aec/loader';
 import type {
   CancellerNode,
   CaptureGraph,
-  GraphNode,
   IntervalTimers,
   MediaCapture,
   MediaStreamLike,
-  RecordDestination,
   RecorderFactory,
 } from './media-types';
 import { quietly, stopTracks } from './media-types';
@@ -22,6 +20,7 @@ import type { PageTelemetry } from '../telemetry/page-telemetry';
 import { errorName } from '../telemetry/stack-digest';
 import { createCaptureMeter } from './capture-meter';
 import { createChunkChain } from './chunk-chain';
+import { tearDownGraph, type Graph } from './capture-graph';
 import { attachEchoCanceller } from './echo-canceller';
 import { lookAheadDelay } from './look-ahead-delay';
 import {
@@ -63,18 +62,6 @@ export class CaptureStartOvertaken extends Error {
   constructor() {
     super('Capture start overtaken by a stop or a newer start');
   }
-}
-
-interface Graph {
-  context: CaptureGraph;
-  micSource: GraphNode | null;
-  systemSource: GraphNode | null;
-  canceller: CancellerNode | null;
-  /** Where a microphone source goes without the canceller: the destination, or a delay to it. */
-  micInput: GraphNode;
-  destination: RecordDestination;
-  /** The nodes of the system track (its delay and the destination its recorder records). */
-  systemTrack: GraphNode[];
 }
 
 /** The host's record of a finished backup, and how many chunks never reached it. */
@@ -212,22 +199,7 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
     openStreams = [];
     const built = graph;
     graph = null;
-    if (built) {
-      if (built.micSource) quietly(() => built.micSource?.disconnect());
-      if (built.systemSource) quietly(() => built.systemSource?.disconnect());
-      for (const node of built.systemTrack) quietly(() => node.disconnect());
-      if (built.micInput !== built.destination) quietly(() => built.micInput.disconnect());
-      if (built.canceller) {
-        built.canceller.port.onmessage = null;
-        quietly(() => built.canceller?.disconnect());
-      }
-      quietly(() => built.destination.disconnect());
-      try {
-        built.context.close().catch((error: unknown) => log.error('Failed to close audio context', error));
-      } catch (error) {
-        log.error('Failed to close audio context', error);
-      }
-    }
+    if (built) tearDownGraph(built, log);
     micStream = null;
     systemStream = null;
     systemRecordStream = null;
