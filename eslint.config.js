@@ -75,21 +75,9 @@ export default tseslint.config(
     files: ['host/bridge/**'],
     rules: { 'no-restricted-imports': restrict(layers.staysInBridge, layers.noNode) },
   },
-  {
-    files: ['host/shell/*.ts'],
-    ignores: tests,
-    rules: {
-      'no-restricted-imports': restrict(
-        layers.noEngine,
-        layers.noScreens,
-        layers.noStandin,
-        layers.noE2e,
-        outOfShell(1),
-      ),
-    },
-  },
-  {
-    files: ['host/shell/*/*.ts'],
+  // An adapter knows the port and the bridge, never the host: one block per folder depth.
+  ...[1, 2].map((depth) => ({
+    files: [`host/shell/${'*/'.repeat(depth - 1)}*.ts`],
     ignores: [...tests, 'host/shell/electron/**'],
     rules: {
       'no-restricted-imports': restrict(
@@ -97,10 +85,10 @@ export default tseslint.config(
         layers.noScreens,
         layers.noStandin,
         layers.noE2e,
-        outOfShell(2),
+        outOfShell(depth),
       ),
     },
-  },
+  })),
   {
     files: ['host/shell/chromium/page/**'],
     rules: {
