@@ -4,9 +4,17 @@
 // with a notice while the backup keeps the whole recording.
 import { describe, expect, it } from 'vitest';
 import { decodeToSamples, DECODE_RATE } from './harness/decode';
-import type { ShellState } from '../host/shell/chromium/state';
 import type { LiveEvent } from '../standin/live/recordings';
-import { bar, barButton, isFrame, onlyRecording, socketWords, TRACKS, type Track } from './harness/meeting';
+import {
+  bar,
+  barButton,
+  isFrame,
+  onlyRecording,
+  socketWords,
+  telemetryNamed,
+  TRACKS,
+  type Track,
+} from './harness/meeting';
 import { useMeetingSetup } from './harness/meeting-setup';
 import { poll } from './harness/poll';
 
@@ -41,10 +49,6 @@ const framesOn = (events: LiveEvent[], socket: number, track: Track) =>
   events.filter(isFrame).filter((e) => e.socket === socket && e.track === track);
 
 const opensOf = (events: LiveEvent[]) => events.filter((e) => e.kind === 'open').length;
-
-type Received = { event: { name: string; [field: string]: unknown }; meetingId?: string };
-const telemetryNamed = (state: ShellState, name: string) =>
-  ((state.published.telemetry ?? []) as Received[]).filter((r) => r.event.name === name);
 
 /** What the service holds of each track equals the backup file, byte for byte. */
 async function expectServiceHoldsBackup(meetingId: string, userDataDir: string): Promise<void> {
