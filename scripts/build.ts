@@ -6,6 +6,7 @@ import { build as viteBuild } from 'vite';
 import { buildAec3Worklet } from '../engine/aec/build-worklet';
 import { readBuildServiceSettings, resolveServiceAddresses } from '../host/bridge/service-addresses';
 import { withContentSecurityPolicy } from './page-policy';
+import { isMainModule } from './is-main-module';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = `${root}out/app`;
@@ -75,7 +76,7 @@ export async function buildAll(): Promise<void> {
   await buildAec3Worklet({ root, outDir: `${outDir}/pages/worklets` });
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (isMainModule(import.meta.url)) {
   const started = Date.now();
   await buildAll();
   console.log(`build: out/app ready in ${Date.now() - started} ms`);

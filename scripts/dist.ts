@@ -12,6 +12,7 @@ import {
 } from '../host/bridge/service-addresses';
 import { updateGate } from '../host/updater/update-gate';
 import { buildAll } from './build';
+import { isMainModule } from './is-main-module';
 
 export interface PublishTarget {
   url: string;
@@ -28,7 +29,7 @@ export function publishTarget(settings: BuildServiceSettings, version: string): 
   return { url: addresses.updateFeedUrl, channel };
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (isMainModule(import.meta.url)) {
   const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
     version: string;
   };

@@ -5,6 +5,7 @@
 import { writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { encodePng, type RgbaImage } from '../host/shell/png';
+import { isMainModule } from './is-main-module';
 
 export const ASSETS_DIR = fileURLToPath(new URL('../assets/', import.meta.url));
 
@@ -122,7 +123,7 @@ export function trayIcons(): { file: string; image: RgbaImage }[] {
   ];
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (isMainModule(import.meta.url)) {
   for (const { file, image } of trayIcons()) {
     await writeFile(`${ASSETS_DIR}${file}`, encodePng(image));
     console.log(`wrote assets/${file} (${image.width} by ${image.height})`);
