@@ -77,7 +77,7 @@ describe('the packaging configuration', () => {
   });
 
   it('makes a per-user NSIS installer whose Start menu shortcut carries the app id', () => {
-    expect(config.win.target).toEqual(['nsis']);
+    expect(config.win.target).toEqual([{ target: 'nsis', arch: ['x64'] }]);
     expect(config.nsis).toEqual({
       oneClick: true,
       perMachine: false,
@@ -86,9 +86,18 @@ describe('the packaging configuration', () => {
     });
   });
 
-  it('makes a dmg and the zip the updater installs from, for macOS 13 and later', () => {
-    expect(config.mac.target).toEqual(['dmg', 'zip']);
+  it('makes one universal dmg and the zip the updater installs from, for macOS 13 and later', () => {
+    // One build for both architectures, so one latest-mac.yml names both.
+    expect(config.mac.target).toEqual([
+      { target: 'dmg', arch: ['universal'] },
+      { target: 'zip', arch: ['universal'] },
+    ]);
     expect(config.mac.minimumSystemVersion).toBe('13.0');
+  });
+
+  it('ships koffi’s prebuilt binaries as installed, which both halves of the universal app carry alike', () => {
+    expect(config.npmRebuild).toBe(false);
+    expect(config.mac.x64ArchFiles).toBe('**/node_modules/@koromix/koffi-darwin-*/**');
   });
 
   it('declares the microphone, the system audio and the sign-in scheme in the property list', () => {
