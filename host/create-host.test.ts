@@ -9,6 +9,7 @@ import { CRASH_NOTICE } from './startup/crash-handlers';
 import { startTestHost, type TestHost } from './testing/host-fixture';
 import { createTrayComponent } from './tray';
 import { recordingStub, type CallLog } from './testing/recording-stubs';
+import { nextTask } from './testing/next-task';
 
 let t: TestHost;
 afterEach(() => t.dispose());
@@ -147,6 +148,7 @@ describe('a ready chain that broke off after the main window', () => {
     expect(t.logged('auth: deep link state mismatch or expired')).toHaveLength(2);
 
     t.main().close();
+    await nextTask();
     t.shell.app.emit('second-instance', ['/bin/tovrin']);
     expect(t.main().isDestroyed()).toBe(false);
     expect(t.main().state.focused).toBe(true);
@@ -192,6 +194,7 @@ describe('windows, shortcuts and the menu', () => {
   ] as const)('closing the last window on %s quits: %s', async (platform, quits) => {
     t = await startTestHost({ platform });
     t.main().close();
+    await nextTask();
     expect(t.shell.callsTo('unregisterAll').length > 0).toBe(quits);
   });
 
@@ -200,6 +203,7 @@ describe('windows, shortcuts and the menu', () => {
     t.shell.app.emit('activate');
     expect(t.shell.windowsLabelled('main')).toHaveLength(1);
     t.main().close();
+    await nextTask();
     t.shell.app.emit('activate');
     expect(t.shell.windowsLabelled('main')).toHaveLength(1);
     expect(t.main().isDestroyed()).toBe(false);
@@ -213,6 +217,7 @@ describe('windows, shortcuts and the menu', () => {
     press();
     expect(t.main().isVisible()).toBe(true);
     t.main().close();
+    await nextTask();
     press();
     expect(t.shell.windowsLabelled('main')).toHaveLength(0);
   });
