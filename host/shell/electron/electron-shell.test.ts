@@ -179,6 +179,23 @@ describe('permissions', () => {
       check(null, 'display-capture', 'https://evil.example', { isMainFrame: false }),
     ]).toEqual([true, false, false]);
   });
+
+  it('refuse, and log, when deciding fails', async () => {
+    await Promise.resolve();
+    const request =
+      electron.sessionHandler<(c: unknown, p: string, cb: (granted: boolean) => void, d: unknown) => void>(
+        'request',
+      );
+    const check = electron.sessionHandler<(c: unknown, p: string, o: string, d: unknown) => boolean>('check');
+    const answers: boolean[] = [];
+    // Details Electron did not fill in, as a decision that throws.
+    request(null, 'media', (granted) => answers.push(granted), null);
+    expect([answers, check(null, 'media', 'app://app', null)]).toEqual([[false], false]);
+    expect(lines).toEqual([
+      expect.stringMatching(/^permissions: a listener failed: TypeError/),
+      expect.stringMatching(/^permissions: a listener failed: TypeError/),
+    ]);
+  });
 });
 
 describe('display capture', () => {
@@ -209,6 +226,12 @@ describe('display capture', () => {
     expect(await ask('app://app')).toBeNull();
     failNext = true;
     expect(await ask('app://app')).toBeNull();
+  });
+
+  it('refuses, and logs, when the decision throws before it is under way', async () => {
+    shell.media.setDisplayMediaRequestHandler(throwing('no decision'));
+    expect(await ask('app://app')).toBeNull();
+    expect(lines).toEqual(['display capture: a listener failed: Error: no decision']);
   });
 
   it.each([

@@ -85,7 +85,7 @@ export function enableSystemAudioTap(platform: NodeJS.Platform): void {
   if (platform === 'darwin') app.commandLine.appendSwitch('enable-features', MAC_SYSTEM_AUDIO_TAP);
 }
 
-export function createElectronMedia(): ShellMedia {
+export function createElectronMedia(guard: ListenerGuard): ShellMedia {
   return {
     getAccessStatus: (kind) => systemPreferences.getMediaAccessStatus(kind),
     askForAccess: (kind) => systemPreferences.askForMediaAccess(kind),
@@ -95,15 +95,23 @@ export function createElectronMedia(): ShellMedia {
         (source) => ({ id: source.id, name: source.name }),
       ),
     setDisplayMediaRequestHandler(handler) {
-      session.defaultSession.setDisplayMediaRequestHandler((request, callback) => {
-        // A failed decision refuses too, so the page's request never hangs.
-        // The system's audio is the loopback device: on Windows as such, on macOS opened by
-        // Chromium as a CoreAudio tap (see enableSystemAudioTap).
-        handler({ origin: request.securityOrigin }).then(
-          (grant) => callback(grant ? { video: grant.video, audio: grant.audio } : null),
-          () => callback(null),
-        );
-      });
+      type Request = Electron.DisplayMediaRequestHandlerHandlerRequest;
+      type Callback = (streams: Electron.Streams | null) => void;
+      session.defaultSession.setDisplayMediaRequestHandler(
+        guard.answering<[Request, Callback], void>(
+          'display capture',
+          (request, callback) => {
+            // A failed decision refuses too, so the page's request never hangs.
+            // The system's audio is the loopback device: on Windows as such, on macOS opened by
+            // Chromium as a CoreAudio tap (see enableSystemAudioTap).
+            handler({ origin: request.securityOrigin }).then(
+              (grant) => callback(grant ? { video: grant.video, audio: grant.audio } : null),
+              () => callback(null),
+            );
+          },
+          (_request, callback) => callback(null),
+        ),
+      );
     },
   };
 }
