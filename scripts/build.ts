@@ -15,7 +15,7 @@ const outDir = `${root}out/app`;
 const buildSettings = readBuildServiceSettings(process.env);
 const serviceSettings = JSON.stringify(buildSettings);
 
-const nodeEntry: BuildOptions = {
+export const nodeEntry: BuildOptions = {
   bundle: true,
   platform: 'node',
   target: 'node20',
@@ -28,6 +28,9 @@ const nodeEntry: BuildOptions = {
   define: { __TOVRIN_SERVICE_SETTINGS__: serviceSettings },
 };
 
+/** The host that Electron runs: the packaged app's entry. */
+export const ELECTRON_ENTRY = 'host/shell/electron/main.ts';
+
 export async function buildAll(): Promise<void> {
   await rm(outDir, { recursive: true, force: true });
   await Promise.all([
@@ -36,7 +39,7 @@ export async function buildAll(): Promise<void> {
       entryPoints: {
         'main-chromium': 'host/main-chromium.ts',
         'chromium-watchdog': 'host/shell/chromium/watchdog-main.ts',
-        'main-electron': 'host/shell/electron/main.ts',
+        'main-electron': ELECTRON_ENTRY,
       },
       format: 'esm',
       outdir: outDir,

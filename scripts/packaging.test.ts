@@ -1,10 +1,13 @@
 // The users' build cannot be made here (the packager downloads platform binaries): this reads its
 // configuration and checks what the installed program depends on.
+import { build } from 'esbuild';
 import * as fs from 'node:fs';
+import { builtinModules } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { defaultServiceAddresses } from '../host/bridge/service-addresses';
 import { DEEP_LINK_SCHEME } from '../host/startup/deep-links';
 import { APP_USER_MODEL_ID, PRODUCT_NAME } from '../host/startup/names';
+import { ELECTRON_ENTRY, nodeEntry } from './build';
 import { publishTarget } from './dist';
 
 interface PackageJson {
@@ -27,7 +30,30 @@ const buildScript = fs.readFileSync(new URL('scripts/build.ts', root), 'utf8');
 describe('the package', () => {
   it('starts Electron at the built Electron entry', () => {
     expect(pkg.main).toBe('out/app/main-electron.mjs');
-    expect(buildScript).toContain("'main-electron': 'host/shell/electron/main.ts'");
+    expect(buildScript).toContain("'main-electron': ELECTRON_ENTRY");
+  });
+
+  it('packs every package the Electron entry imports, and none that only the pages or tools use', async () => {
+    const result = await build({
+      ...nodeEntry,
+      entryPoints: [ELECTRON_ENTRY],
+      format: 'esm',
+      write: false,
+      metafile: true,
+      outdir: 'out/packaging-test',
+    });
+    const packageOf = (specifier: string) =>
+      specifier.startsWith('@') ? specifier.split('/').slice(0, 2).join('/') : specifier.split('/')[0]!;
+    const imported = new Set(
+      Object.values(result.metafile.outputs)
+        .flatMap((output) => output.imports)
+        .filter((entry) => entry.external && !entry.path.startsWith('node:'))
+        .map((entry) => packageOf(entry.path))
+        .filter((name) => !builtinModules.includes(name) && name !== 'electron'),
+    );
+    // koffi is loaded by name when a library is first opened, which no bundler sees.
+    imported.add('koffi');
+    expect(Object.keys(pkg.dependencies).sort()).toEqual([...imported].sort());
   });
 
   it('ships the updater as a production dependency and Electron only as the packager’s', () => {
