@@ -307,6 +307,11 @@ export interface WindowOptions {
   enableLargerThanScreen?: boolean;
   /** Whether the page's timers and drawing slow down while the window is hidden or covered; on unless given. */
   backgroundThrottling?: boolean;
+  /**
+   * `panel`: a window that may show over another program's full-screen window, where the
+   * platform has such windows (macOS); elsewhere a normal window.
+   */
+  type?: 'panel';
   parent?: ShellWindow;
   page: PageOptions;
 }

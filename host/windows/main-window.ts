@@ -73,6 +73,8 @@ export function createWindowsComponent(
         resizable: false,
         movable: true,
         alwaysOnTop: true,
+        // The bar shows over a full-screen meeting.
+        type: 'panel',
         skipTaskbar: !(platform === 'win32' && flags.showInTaskbar),
         hasShadow: false,
         focusable: true,

@@ -10,6 +10,7 @@ import { updaterModule } from './testing/updater-stand-in';
 import { createElectronShell } from './index';
 import { isPermissionAllowed } from './permissions';
 import { enableSystemAudioTap } from './system';
+import { nativeWindowType } from './windows';
 
 vi.mock('electron', () => import('./testing/electron-stand-in'));
 vi.mock('electron-updater', () => import('./testing/updater-stand-in'));
@@ -70,6 +71,15 @@ describe('windows', () => {
       },
     ]);
     expect(electron.calls('webContents')).toEqual([]);
+  });
+
+  it.each([
+    ['panel', 'darwin', 'panel'],
+    ['panel', 'win32', undefined],
+    ['panel', 'linux', undefined],
+    [undefined, 'darwin', undefined],
+  ] as const)('of type %s on %s are made as Electron type %s', (type, platform, native) => {
+    expect(nativeWindowType(type, platform)).toBe(native);
   });
 
   it('drop a message for a page that is already gone', () => {

@@ -105,6 +105,7 @@ export function createElectronShell(options: ElectronShellOptions): Shell {
     preloadPath: path.join(scriptDir, 'preload.cjs'),
     bootstrapArgument: BOOTSTRAP_ARG + encodeURIComponent(JSON.stringify(bootstrap)),
     guard,
+    platform: process.platform,
   });
   enableSystemAudioTap(process.platform);
   // Before the host's ready chain makes any window.
