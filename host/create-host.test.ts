@@ -286,6 +286,11 @@ describe('quit clean-up', () => {
 describe('the session ends without the quit events', () => {
   const stopRequests = () =>
     t.dispatched(t.main()).filter((m) => (m as { type: string }).type === 'REQUEST_STOP_FOR_QUIT');
+  const query = () => {
+    const event = createCancellable();
+    t.shell.power.emit('query-session-end', event);
+    return event;
+  };
 
   const endings = [
     ['Windows session end', () => t.shell.power.emit('session-end')],
@@ -299,11 +304,17 @@ describe('the session ends without the quit events', () => {
     expect(log).toEqual([...cleanUp, 'app.quit()', 'will-quit']);
   });
 
-  it.each(endings)(
-    '%s while recording asks the main window to stop and cleans up once it has',
-    async (_label, end) => {
+  const asks = [
+    ['Windows asking to end the session', () => expect(query().defaultPrevented).toBe(true)],
+    ['macOS shutdown', () => t.shell.power.emit('shutdown', createCancellable())],
+  ] as const;
+
+  it.each(asks)(
+    '%s while recording holds it, stops the meeting, then cleans up and quits',
+    async (_, ask) => {
       const log = await startWithCleanUpLog(true);
-      end();
+      ask();
+      ask();
       expect(stopRequests()).toHaveLength(1);
       expect(log).toEqual([]);
       t.dispatch(t.main(), { type: 'STOP_FOR_QUIT_DONE' });
@@ -311,12 +322,29 @@ describe('the session ends without the quit events', () => {
     },
   );
 
+  it('Windows asking to end the session changes nothing when nothing records', async () => {
+    const log = await startWithCleanUpLog();
+    expect(query().defaultPrevented).toBe(false);
+    expect([log, stopRequests()]).toEqual([[], []]);
+  });
+
   it('cleans up 10000 ms after the stop request when the main window never answers', async () => {
     const log = await startWithCleanUpLog(true);
-    t.shell.power.emit('session-end');
+    query();
     t.clock.advance(9_999);
     expect(log).toEqual([]);
     t.clock.advance(1);
+    expect(log).toEqual([...cleanUp, 'app.quit()', 'will-quit']);
+  });
+
+  it('the session ending while the meeting still stops cleans up and quits at once', async () => {
+    const log = await startWithCleanUpLog(true);
+    query();
+    t.shell.power.emit('session-end');
+    expect(log).toEqual([...cleanUp, 'app.quit()', 'will-quit']);
+    // The stop that finishes later changes nothing.
+    t.dispatch(t.main(), { type: 'STOP_FOR_QUIT_DONE' });
+    t.clock.advance(10_000);
     expect(log).toEqual([...cleanUp, 'app.quit()', 'will-quit']);
   });
 
@@ -325,6 +353,42 @@ describe('the session ends without the quit events', () => {
     const event = createCancellable();
     t.shell.power.emit('shutdown', event);
     expect(event.defaultPrevented).toBe(true);
+  });
+});
+
+describe('the session ending on Windows, as the process is ended right after', () => {
+  const diagnostics = () => path.join(t.root, 'config', 'Tovrin', 'diagnostics');
+  const spooled = () =>
+    nodeFs
+      .readFileSync(path.join(diagnostics(), 'events.ndjson'), 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => (JSON.parse(line) as { name: string }).name);
+
+  it('has removed the run marker and written the spool when its listener returns, mid-stop too', async () => {
+    t = await startTestHost();
+    t.dispatch(t.main(), { type: 'SET_RECORDING_STATE', isRecording: true });
+    t.dispatch(t.main(), {
+      type: 'TELEMETRY',
+      record: { event: { name: 'capture_started' }, atMs: t.clock.now() },
+    });
+    t.shell.power.emit('query-session-end', createCancellable());
+    t.shell.power.emit('session-end');
+    // Nothing after this line would run in a process that Windows ends now.
+    expect(nodeFs.existsSync(path.join(diagnostics(), 'run.lock'))).toBe(false);
+    expect(spooled()).toEqual(['app_started', 'capture_started']);
+  });
+
+  it('leaves a downloaded update for a later quit instead of starting its installer', async () => {
+    t = await startTestHost({
+      isPackaged: true,
+      services: { identityPublishableKey: 'pk_live_acme01', updateFeedUrl: 'https://updates.example/tovrin' },
+    });
+    t.shell.updater.emit('update-downloaded', { version: '1.5.0' });
+    expect(t.shell.updater.settings()?.autoInstallOnAppQuit).toBe(true);
+    t.shell.power.emit('session-end');
+    expect(t.shell.updater.settings()?.autoInstallOnAppQuit).toBe(false);
+    expect(t.logged('auto-updater: the session ends, the update installs on a later quit')).toHaveLength(1);
   });
 });
 

@@ -339,6 +339,15 @@ describe('the end of the session', () => {
     expect(ends).toEqual(['end', 'end']);
   });
 
+  it('Windows: the host’s hold on the question reaches each window’s event, so Windows waits', () => {
+    shell.windows.create(windowOptions('main'));
+    shell.power.on('query-session-end', (event) => event.preventDefault());
+    shell.windows.create(windowOptions('panel'));
+    const events = electron.BrowserWindow.getAllWindows().map(() => createCancellable());
+    electron.BrowserWindow.getAllWindows().forEach((win, i) => win.emit('query-session-end', events[i]));
+    expect(events.map((event) => event.defaultPrevented)).toEqual([true, true]);
+  });
+
   it('a power listener that throws is logged', () => {
     shell.power.on('suspend', throwing('suspend hook broke'));
     expect(() => electron.powerMonitor.emit('suspend')).not.toThrow();
