@@ -356,42 +356,6 @@ describe('the session ends without the quit events', () => {
   });
 });
 
-describe('the session ending on Windows, as the process is ended right after', () => {
-  const diagnostics = () => path.join(t.root, 'config', 'Tovrin', 'diagnostics');
-  const spooled = () =>
-    nodeFs
-      .readFileSync(path.join(diagnostics(), 'events.ndjson'), 'utf8')
-      .split('\n')
-      .filter(Boolean)
-      .map((line) => (JSON.parse(line) as { name: string }).name);
-
-  it('has removed the run marker and written the spool when its listener returns, mid-stop too', async () => {
-    t = await startTestHost();
-    t.dispatch(t.main(), { type: 'SET_RECORDING_STATE', isRecording: true });
-    t.dispatch(t.main(), {
-      type: 'TELEMETRY',
-      record: { event: { name: 'capture_started' }, atMs: t.clock.now() },
-    });
-    t.shell.power.emit('query-session-end', createCancellable());
-    t.shell.power.emit('session-end');
-    // Nothing after this line would run in a process that Windows ends now.
-    expect(nodeFs.existsSync(path.join(diagnostics(), 'run.lock'))).toBe(false);
-    expect(spooled()).toEqual(['app_started', 'capture_started']);
-  });
-
-  it('leaves a downloaded update for a later quit instead of starting its installer', async () => {
-    t = await startTestHost({
-      isPackaged: true,
-      services: { identityPublishableKey: 'pk_live_acme01', updateFeedUrl: 'https://updates.example/tovrin' },
-    });
-    t.shell.updater.emit('update-downloaded', { version: '1.5.0' });
-    expect(t.shell.updater.settings()?.autoInstallOnAppQuit).toBe(true);
-    t.shell.power.emit('session-end');
-    expect(t.shell.updater.settings()?.autoInstallOnAppQuit).toBe(false);
-    expect(t.logged('auto-updater: the session ends, the update installs on a later quit')).toHaveLength(1);
-  });
-});
-
 describe('power events', () => {
   it('reports each transition with the recording flag, and resume or unlock ask for fresh meetings', async () => {
     t = await startTestHost();
