@@ -36,8 +36,9 @@ export function publishTarget(settings: BuildServiceSettings, version: string): 
 /** The app bundles a macOS build left under the output folder, whose stapled tickets are checked. */
 function builtMacApps(outputDir: string): string[] {
   if (!existsSync(outputDir)) return [];
-  return readdirSync(outputDir)
-    .filter((name) => name.startsWith('mac'))
+  return readdirSync(outputDir, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && entry.name.startsWith('mac'))
+    .map((entry) => entry.name)
     .flatMap((dir) =>
       readdirSync(path.join(outputDir, dir))
         .filter((name) => name.endsWith('.app'))
