@@ -9,7 +9,7 @@ import type { StopForQuitHandshake } from './quit-handshake';
 
 export interface SessionEndDeps {
   quitHandshake: Pick<StopForQuitHandshake, 'onBeforeQuit' | 'abandon'>;
-  /** A downloaded update waits for the next run: no installer starts from an ending session. */
+  /** A downloaded update waits for a later quit: no installer starts as Windows ends the session. */
   keepUpdateForNextRun(): void;
   /** The quit's clean-up, done before it returns. */
   cleanUp(): void;
@@ -21,10 +21,10 @@ export function createSessionEnd(deps: SessionEndDeps) {
   let ending = false;
   let ended = false;
 
-  function markEnding(): void {
-    if (ending) return;
+  /** Windows: the installer would run while the session ends, and be cut off with it. */
+  function endWindowsSession(): void {
+    if (!ending) deps.keepUpdateForNextRun();
     ending = true;
-    deps.keepUpdateForNextRun();
   }
 
   /** Whether the stop handshake holds the quit: a meeting records, or a stop is still ending one. */
@@ -37,7 +37,6 @@ export function createSessionEnd(deps: SessionEndDeps) {
   }
 
   function end(): void {
-    markEnding();
     deps.cleanUp();
     deps.quit();
   }
@@ -46,7 +45,7 @@ export function createSessionEnd(deps: SessionEndDeps) {
   function onShutdown(event: Cancellable): void {
     event.preventDefault();
     if (ending) return;
-    markEnding();
+    ending = true;
     if (!holdsForStop()) end();
   }
 
@@ -54,13 +53,14 @@ export function createSessionEnd(deps: SessionEndDeps) {
   function onQuerySessionEnd(event: Cancellable): void {
     if (ended || !holdsForStop()) return;
     event.preventDefault();
-    markEnding();
+    endWindowsSession();
   }
 
   /** Windows ends the session: clean up now and quit, even with the stop still under way. */
   function onSessionEnd(): void {
     if (ended) return;
     ended = true;
+    endWindowsSession();
     deps.quitHandshake.abandon();
     end();
   }
