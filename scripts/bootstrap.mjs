@@ -2,7 +2,9 @@
 // Set-up that runs before node_modules exists: plain Node, no dependencies.
 // Installs the npm packages when missing or older than the lock file, and on Linux Debian's
 // Chromium when it is missing (as root through apt-get; otherwise says what to install).
-// Windows and macOS run Electron, whose binary the npm install fetches there.
+// With --tests also Xvfb and openbox: the X server the headed end-to-end test draws on, and a
+// small window manager for it. Windows and macOS run Electron, whose binary the npm install
+// fetches there.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -49,7 +51,9 @@ if (nodeModulesStale()) {
 }
 
 // [command looked up on PATH, Debian package that brings it]
-const wanted = linux ? [['chromium', 'chromium']].filter(([command]) => !onPath(command)) : [];
+const needed = linux ? [['chromium', 'chromium']] : [];
+if (linux && process.argv.includes('--tests')) needed.push(['Xvfb', 'xvfb'], ['openbox', 'openbox']);
+const wanted = needed.filter(([command]) => !onPath(command));
 
 if (wanted.length > 0) {
   const packages = wanted.map(([, pkg]) => pkg);
