@@ -85,7 +85,6 @@ export function pageMeetingRecorderDeps(scope: PageScope, parts: PageCapturePart
         name,
         options,
       ) as unknown as CancellerNode,
-    createStream: (tracks) => new scope.MediaStream(tracks as unknown as MediaStreamTrack[]),
     recorders: pageRecorders(scope),
     timers: pageTimers(scope),
     isPageHidden: isPageHidden(scope),

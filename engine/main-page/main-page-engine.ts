@@ -245,6 +245,7 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
         status: () => recording.status,
         now,
         setServerPauseDeadline: (atMs) => changes?.setServerPauseDeadline(atMs),
+        noteLimitNotice: () => changes?.noteLimitNotice(),
         log: deps.log('session'),
       }),
   });
@@ -267,6 +268,7 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
     setActiveOrganization: (orgId) => identity.setActiveOrganization(orgId),
     logout: () =>
       logout({
+        stopMeeting: () => controller.handleStopForQuit(),
         api,
         send,
         signOut: (request) => identity.signOut(request),

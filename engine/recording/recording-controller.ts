@@ -55,7 +55,7 @@ export interface RecordingControllerDeps {
   >;
   mediaRecorder: Pick<
     MeetingRecorder,
-    'start' | 'pauseAndDrain' | 'resume' | 'setMicrophone' | 'stop' | 'currentRecordingId'
+    'start' | 'pauseAndDrain' | 'resume' | 'setMicrophone' | 'stopInStages' | 'currentRecordingId'
   >;
   session: Pick<
     LiveSession,
@@ -210,6 +210,8 @@ export function createRecordingController(deps: RecordingControllerDeps) {
   function handleReconnected(): void {
     queue
       .enqueue(async () => {
+        // A socket replaced while a start still opens the capture: the restart follows the start.
+        if (recording.status === 'idle' && startRun) await startRun;
         const status = recording.status;
         if (status === 'paused') {
           session.pause();
@@ -392,18 +394,21 @@ export function createRecordingController(deps: RecordingControllerDeps) {
   }
 
   /**
-   * Drains the recorder (its last chunks reach the live session and the backup), then closes or
-   * discards the live session whatever the recorder did. Completes once the session is told.
+   * Drains the recorder; once its last chunks are sent, closes or discards the live session
+   * whatever the recorder did, while the backup is finished beside it. Completes once both the
+   * session is told and the backup's finish has ended.
    */
   function stopCapture(intent: 'stop' | 'discard'): Promise<StoppedCapture> {
     const run = (async (): Promise<StoppedCapture> => {
+      const stages = mediaRecorder.stopInStages();
+      await stages.sent;
+      const ended = intent === 'stop' ? session.disconnect() : session.discard();
       let recorded: StoppedCapture['recorded'];
       try {
-        recorded = { ok: true, result: await mediaRecorder.stop() };
+        recorded = { ok: true, result: await stages.finished };
       } catch (error) {
         recorded = { ok: false, error };
       }
-      const ended = intent === 'stop' ? session.disconnect() : session.discard();
       return { recorded, ended };
     })();
     const released = run.then(ignore);

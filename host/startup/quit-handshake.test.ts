@@ -141,6 +141,16 @@ describe('quit through the host', () => {
     expect(willQuitRan()).toBe(true);
   });
 
+  it('lets a quit through at once after a main page made anew replaced one that was stopping', async () => {
+    t = await startTestHost();
+    t.dispatch(t.main(), { type: 'SET_RECORDING_STOPPING', isStopping: true });
+    // The page reloads into the sign-in screen, which never says anything of stops.
+    t.shell.bridge.send(t.main(), 'initial-main-state');
+    t.shell.app.quit();
+    expect(stopRequests()).toEqual([]);
+    expect(willQuitRan()).toBe(true);
+  });
+
   it('while recording, quits by itself after 10000 ms when the main window never answers', async () => {
     t = await startTestHost();
     t.dispatch(t.main(), { type: 'SET_RECORDING_STATE', isRecording: true });
