@@ -6,7 +6,7 @@ import type { Api } from '../../host/bridge/api';
 import type { RecordingResult, RecordingTrack } from '../../host/bridge/channels';
 import type { Aec3Loader } from '../aec/loader';
 import type { GraphNode, IntervalTimers, MediaCapture, MediaStreamLike } from '../devices/media-types';
-import { quietly, stopTracks } from '../devices/media-types';
+import { ENDED_AUDIO_TRACK, hasOnlyEndedAudio, quietly, stopTracks } from '../devices/media-types';
 import type { MicLevelStore } from '../devices/mic-level';
 import { createGeneration } from '../shared/generation';
 import type { PageTelemetry } from '../telemetry/page-telemetry';
@@ -178,20 +178,28 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
     deps.media.getUserMedia(microphoneConstraints(deviceId));
 
   async function captureSystemAudio(onUnavailable: (name: string) => void): Promise<MediaStreamLike | null> {
-    let stream: MediaStreamLike;
-    try {
-      stream = await deps.media.getDisplayMedia(DISPLAY_CAPTURE_OPTIONS);
-    } catch (error) {
-      const name = errorName(error);
+    const unavailable = (name: string) => {
       log.error(`System audio capture failed (${name}); recording the mic only`);
       telemetry.recordTelemetry({ name: 'system_audio_denied', errorName: name });
       onUnavailable(name);
       return null;
+    };
+    let stream: MediaStreamLike;
+    try {
+      stream = await deps.media.getDisplayMedia(DISPLAY_CAPTURE_OPTIONS);
+    } catch (error) {
+      return unavailable(errorName(error));
     }
     for (const track of stream.getVideoTracks()) quietly(() => track.stop());
-    if (stream.getAudioTracks().length > 0) return stream;
-    stopTracks(stream);
-    return null;
+    if (stream.getAudioTracks().length === 0) {
+      stopTracks(stream);
+      return null;
+    }
+    if (hasOnlyEndedAudio(stream)) {
+      stopTracks(stream);
+      return unavailable(ENDED_AUDIO_TRACK);
+    }
+    return stream;
   }
 
   function teardown(): void {
