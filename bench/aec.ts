@@ -17,6 +17,7 @@ import {
   sum,
   whiteNoise,
 } from '../engine/aec/testing/synthetic';
+import { isMainModule } from '../scripts/is-main-module';
 
 // Named through the helper: this project's libraries do not describe WebAssembly.
 type CompiledLibrary = Awaited<ReturnType<typeof compileAec3Wasm>>;
@@ -257,7 +258,7 @@ export async function processorLatencySeconds(): Promise<number> {
   return bestLag(out, signals.mic, sec(nearFrom + 0.5), sec(nearFrom + 1.5), MAX_LATENCY) / RATE;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (isMainModule(import.meta.url)) {
   const { tableOf } = await import('./figures');
   console.log(`aec: ${AEC_BENCH_SUMMARY}`);
   console.log(tableOf(aecFigures(await runAecBench())));

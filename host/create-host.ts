@@ -229,8 +229,10 @@ export function createHost(deps: HostDeps, overrides: Partial<HostFactories> = {
     });
     const sessionEnd = createSessionEnd({
       quitHandshake,
-      endRun: () => {
-        quitCleanUp();
+      keepUpdateForNextRun: () => components.updater.keepUpdateForNextRun(),
+      cleanUp: quitCleanUp,
+      quit: () => {
+        runFlags.allowQuit();
         shell.app.quit();
       },
     });

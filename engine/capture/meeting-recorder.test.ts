@@ -72,6 +72,18 @@ describe('MeetingRecorder start', () => {
       errors: ['System audio capture failed (NotAllowedError); recording the mic only'],
     },
     {
+      // What macOS gives, with no error, when System Audio Recording is not allowed.
+      case: 'a display capture whose audio had already ended',
+      display: (() => {
+        const ended = displayStream();
+        ended.getAudioTracks()[0]!.end();
+        return ended;
+      })(),
+      reported: ['EndedAudioTrack'],
+      telemetry: [{ name: 'system_audio_denied', errorName: 'EndedAudioTrack' }],
+      errors: ['System audio capture failed (EndedAudioTrack); recording the mic only'],
+    },
+    {
       case: 'a display capture without audio',
       display: displayStream(false),
       reported: [],

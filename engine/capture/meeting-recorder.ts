@@ -13,7 +13,7 @@ import type {
   MediaStreamLike,
   RecorderFactory,
 } from './media-types';
-import { quietly, stopTracks } from './media-types';
+import { ENDED_AUDIO_TRACK, hasOnlyEndedAudio, quietly, stopTracks } from './media-types';
 import type { MicLevelStore } from '../devices/mic-level';
 import { createGeneration } from '../shared/generation';
 import type { PageTelemetry } from '../telemetry/page-telemetry';
@@ -171,20 +171,28 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
     deps.media.getUserMedia(microphoneConstraints(deviceId));
 
   async function captureSystemAudio(onUnavailable: (name: string) => void): Promise<MediaStreamLike | null> {
-    let stream: MediaStreamLike;
-    try {
-      stream = await deps.media.getDisplayMedia(DISPLAY_CAPTURE_OPTIONS);
-    } catch (error) {
-      const name = errorName(error);
+    const unavailable = (name: string) => {
       log.error(`System audio capture failed (${name}); recording the mic only`);
       telemetry.recordTelemetry({ name: 'system_audio_denied', errorName: name });
       onUnavailable(name);
       return null;
+    };
+    let stream: MediaStreamLike;
+    try {
+      stream = await deps.media.getDisplayMedia(DISPLAY_CAPTURE_OPTIONS);
+    } catch (error) {
+      return unavailable(errorName(error));
     }
     for (const track of stream.getVideoTracks()) quietly(() => track.stop());
-    if (stream.getAudioTracks().length > 0) return stream;
-    stopTracks(stream);
-    return null;
+    if (stream.getAudioTracks().length === 0) {
+      stopTracks(stream);
+      return null;
+    }
+    if (hasOnlyEndedAudio(stream)) {
+      stopTracks(stream);
+      return unavailable(ENDED_AUDIO_TRACK);
+    }
+    return stream;
   }
 
   function teardown(): void {

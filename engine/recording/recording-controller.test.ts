@@ -66,6 +66,7 @@ describe('handleStart', () => {
 
   it.each([
     { platform: 'darwin', name: 'NotAllowedError', marks: true },
+    { platform: 'darwin', name: 'EndedAudioTrack', marks: true },
     { platform: 'darwin', name: 'NotFoundError', marks: false },
     { platform: 'win32', name: 'NotAllowedError', marks: false },
   ])('on $platform, system audio refused with $name marks the screen denied: $marks', async (c) => {

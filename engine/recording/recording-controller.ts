@@ -17,6 +17,7 @@ import type { RecordingStatus, RecordingStatusTracker } from './recording-status
 import type { StartGate, StartGateStage } from './start-gate';
 import { createWorkQueue } from './work-queue';
 import type { EngineLog } from '../shared/log';
+import { ENDED_AUDIO_TRACK } from '../capture/media-types';
 
 /** How far a start attempt got: the gate's stages, then the controller's own two. */
 export type StartStage = StartGateStage | 'session' | 'recorder';
@@ -32,6 +33,8 @@ export interface StartProgress {
 export const MIC_RETRY_DELAY_MS = 1500;
 /** Recorder errors answered by a restart; the next one stops the meeting. */
 export const RECORDER_RESTART_LIMIT = 2;
+/** How macOS refuses system audio: an error, or an audio track that has already ended. */
+const SYSTEM_AUDIO_REFUSALS = new Set(['NotAllowedError', ENDED_AUDIO_TRACK]);
 
 /** The values of the bar that change while the controller lives, read when a start needs them. */
 export interface RecordingControllerInputs {
@@ -344,7 +347,7 @@ export function createRecordingController(deps: RecordingControllerDeps) {
         onMicLost,
         onRecorderError,
         onSystemAudioUnavailable: (name) => {
-          if (name === 'NotAllowedError' && bridge.platform === 'darwin') deps.markSystemAudioDenied();
+          if (bridge.platform === 'darwin' && SYSTEM_AUDIO_REFUSALS.has(name)) deps.markSystemAudioDenied();
         },
       });
 

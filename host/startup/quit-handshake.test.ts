@@ -3,6 +3,7 @@ import { createCancellable } from '../shell/events';
 import { createManualClock } from '../testing/manual-clock';
 import { startTestHost, type TestHost } from '../testing/host-fixture';
 import { STOP_FOR_QUIT_TIMEOUT_MS, createStopForQuitHandshake } from './quit-handshake';
+import { nextTask } from '../testing/next-task';
 
 function handshake(isRecording: boolean) {
   const clock = createManualClock();
@@ -154,6 +155,7 @@ describe('quit through the host', () => {
     t = await startTestHost();
     t.dispatch(t.main(), { type: 'SET_RECORDING_STATE', isRecording: true });
     t.main().close();
+    await nextTask();
     t.shell.app.quit();
     t.clock.advance(STOP_FOR_QUIT_TIMEOUT_MS);
     expect(willQuitRan()).toBe(true);
