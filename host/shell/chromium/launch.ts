@@ -21,21 +21,20 @@ export interface LaunchedChromium extends WindowTargets {
 }
 
 /**
- * Puts the keeper window out of sight: minimised where a window manager does that, else
- * moved off the screen (Chromium keeps a window where it is told, even off every display).
+ * Puts the keeper window out of sight: moved off the screen first (Chromium keeps a window where
+ * it is told, even off every display), then minimised where a window manager does that. In that
+ * order, a manager that ignores or later undoes the minimise still leaves it off the screen.
  */
 async function putAway(session: CDPSession): Promise<void> {
   const { windowId } = await session.send('Browser.getWindowForTarget');
-  await session
-    .send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } })
-    .catch(() => undefined);
-  const { bounds } = await session.send('Browser.getWindowForTarget');
-  if (bounds.windowState === 'minimized') return;
   await session
     .send('Browser.setWindowBounds', {
       windowId,
       bounds: { left: -10_000, top: -10_000, width: 100, height: 100 },
     })
+    .catch(() => undefined);
+  await session
+    .send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } })
     .catch(() => undefined);
 }
 

@@ -24,6 +24,15 @@ function timeoutOf(payload: FirePayload): number {
   return Math.min(value, MAX_TIMEOUT_MS);
 }
 
+/** A key that closes its own window (Escape in a prompt or the panel) is done once the page goes. */
+async function pressKey(page: Page, key: string): Promise<void> {
+  try {
+    await page.keyboard.press(key);
+  } catch (error) {
+    if (!page.isClosed()) throw error;
+  }
+}
+
 /**
  * `{ window, action: fill | type | click | select | wait | wait-gone, selector, value?, text?, timeoutMs? }`,
  * `{ window, action: press, value }`: the key (a name such as `Tab`, `Enter`, `Escape`) pressed
@@ -36,7 +45,7 @@ export function pageActionHandler(pageOf: (windowId: number) => Page | null): Fi
     const action = payloadString(payload, 'action');
     // Through the debugging protocol, so the page's own script policy does not stand in its way.
     if (action === 'evaluate') return page.evaluate(payloadString(payload, 'expression'));
-    if (action === 'press') return page.keyboard.press(payloadString(payload, 'value'));
+    if (action === 'press') return pressKey(page, payloadString(payload, 'value'));
     const selector = payloadString(payload, 'selector');
     const timeout = timeoutOf(payload);
     const text = payload.text;
