@@ -105,9 +105,10 @@ export function pageLevelMonitorDeps(
   };
 }
 
-/** Capture log lines on the page's console. */
+/** Capture log lines on the page's console, debug lines included. */
 export function consoleCaptureLog(target: Pick<Console, 'debug' | 'info' | 'warn' | 'error'>): EngineLog {
   return {
+    debugEnabled: true,
     debug: (text) => target.debug(text),
     info: (text) => target.info(text),
     warn: (text) => target.warn(text),

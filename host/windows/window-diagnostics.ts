@@ -49,11 +49,13 @@ export function decideCrashReload(history: CrashHistory, facts: CrashFacts): Cra
 
 const loggedConsoleLevels: ReadonlySet<ConsoleLevel> = new Set(['info', 'warning', 'error']);
 
-/** Debug lines stay in the page. */
-export const isLoggedConsoleLevel = (level: ConsoleLevel): boolean => loggedConsoleLevels.has(level);
+/** Debug lines stay in the page unless the host logs at debug level. */
+export const isLoggedConsoleLevel = (level: ConsoleLevel, logsDebug = false): boolean =>
+  loggedConsoleLevels.has(level) || (logsDebug && level === 'debug');
 
 export interface WindowDiagnosticsDeps {
   log: HostLog;
+  logsDebug: boolean;
   clock: Pick<Clock, 'now'>;
   emitTelemetry(event: TelemetryEventInput): void;
 }
@@ -103,7 +105,7 @@ export function attachWindowDiagnostics(
   });
 
   window.on('console-message', ({ level, message, line, sourceId }) => {
-    if (!isLoggedConsoleLevel(level)) return;
+    if (!isLoggedConsoleLevel(level, deps.logsDebug)) return;
     log.logLine(`renderer console (${label}, level=${level})`, {
       message: redactText(message),
       line,

@@ -161,7 +161,7 @@ export function deferred<T>() {
 /** Lets every settled promise's handlers run. */
 export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-export function recordingLog() {
+export function recordingLog({ debugEnabled = true } = {}) {
   const lines: { level: string; text: string; detail?: unknown }[] = [];
   const at =
     (level: string) =>
@@ -169,7 +169,7 @@ export function recordingLog() {
       void lines.push(detail === undefined ? { level, text } : { level, text, detail });
   return {
     lines,
-    log: { debug: at('debug'), info: at('info'), warn: at('warn'), error: at('error') },
+    log: { debugEnabled, debug: at('debug'), info: at('info'), warn: at('warn'), error: at('error') },
     texts: (level?: string) => lines.filter((l) => !level || l.level === level).map((l) => l.text),
   };
 }

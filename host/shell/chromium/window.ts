@@ -226,6 +226,9 @@ export function createChromiumWindow(
       if (isCurrent(page) && frame === page.mainFrame()) state.url = frame.url();
     });
     page.on('console', (message: PlaywrightConsoleMessage) => {
+      // Each argument is a handle the browser keeps for us until it is let go: one per line
+      // for as long as the page lives, unless disposed. Only the text is used.
+      for (const arg of message.args()) arg.dispose().catch(() => undefined);
       if (!isCurrent(page)) return;
       const location = message.location();
       events.emit('console-message', {
