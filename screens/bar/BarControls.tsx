@@ -9,7 +9,7 @@ import { BarIconButton } from './BarIconButton';
 import { DiscardButton } from './DiscardButton';
 import styles from './bar.module.css';
 import { clockView } from './bar-clock';
-import { nextVoicePulse, pauseGlowShadow } from './level-glow';
+import { nextVoicePulse, pauseGlowLayer } from './level-glow';
 import { isQuotaBlocked, startButtonView } from './start-button';
 import { useMicLevel } from './use-mic-level';
 
@@ -51,14 +51,7 @@ export function BarControls(props: BarControlsProps) {
   return (
     <div className={styles.controls}>
       {status === 'recording' ? (
-        <BarIconButton
-          icon={Pause}
-          title="Pause"
-          variant="recording"
-          className={styles.pauseGlow}
-          style={{ boxShadow: pauseGlowShadow(level) }}
-          onClick={props.onPause}
-        />
+        <PauseWithGlow level={level} onPause={props.onPause} />
       ) : (
         <BarIconButton icon={Play} title="Resume" variant="recording" onClick={props.onResume} />
       )}
@@ -75,6 +68,27 @@ export function BarControls(props: BarControlsProps) {
       <BarIconButton icon={Square} title="Stop" onClick={props.onStop} />
       <DiscardButton onDiscard={props.onDiscard} />
     </div>
+  );
+}
+
+function PauseWithGlow({ level, onPause }: { level: number; onPause: () => void }) {
+  const glow = pauseGlowLayer(level);
+  return (
+    <span className={styles.glowHolder}>
+      <span
+        className={styles.levelGlow}
+        data-glow="level"
+        aria-hidden="true"
+        style={{ transform: `scale(${glow.scale})`, opacity: glow.opacity }}
+      />
+      <BarIconButton
+        icon={Pause}
+        title="Pause"
+        variant="recording"
+        className={styles.pauseGlow}
+        onClick={onPause}
+      />
+    </span>
   );
 }
 
