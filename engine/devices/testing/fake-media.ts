@@ -6,7 +6,7 @@ import type {
   LevelAnalyser,
   MediaStreamLike,
   MediaTrack,
-  MeterGraph,
+  RestingMeterGraph,
 } from '../media-types';
 
 export class FakeTrack implements MediaTrack {
@@ -91,7 +91,7 @@ export class FakeAnalyser extends FakeNode implements LevelAnalyser {
   }
 }
 
-export class FakeGraph implements MeterGraph {
+export class FakeGraph implements RestingMeterGraph {
   state = 'running';
   readonly events: GraphEvent[] = [];
   readonly analysers: FakeAnalyser[] = [];
@@ -111,6 +111,12 @@ export class FakeGraph implements MeterGraph {
   async close(): Promise<void> {
     if (this.closeFails) throw new Error('close refused');
     this.state = 'closed';
+  }
+  async suspend(): Promise<void> {
+    if (this.state !== 'closed') this.state = 'suspended';
+  }
+  async resume(): Promise<void> {
+    if (this.state !== 'closed') this.state = 'running';
   }
   /** The connections still standing: every connect not followed by a disconnect of its source. */
   liveEdges(): string[] {

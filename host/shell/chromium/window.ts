@@ -281,6 +281,14 @@ export function createChromiumWindow(
       return fn(...args);
     };
 
+  const isShown = () => state.visible && !state.minimized;
+  /** As Electron's show, hide, minimize and restore events: only a change is reported. */
+  const changingShown = (change: () => void) => {
+    const before = isShown();
+    change();
+    if (isShown() !== before) events.emit('shown-change', isShown());
+  };
+
   const setFocused = (focused: boolean) => {
     if (state.focused === focused) return;
     state.focused = focused;
@@ -314,27 +322,37 @@ export function createChromiumWindow(
         });
       });
     }),
-    show: live(() => {
-      state.visible = true;
-      state.minimized = false;
-      setFocused(options.focusable);
-    }),
-    showInactive: live(() => {
-      state.visible = true;
-    }),
-    hide: live(() => {
-      state.visible = false;
-      setFocused(false);
-    }),
+    show: live(() =>
+      changingShown(() => {
+        state.visible = true;
+        state.minimized = false;
+        setFocused(options.focusable);
+      }),
+    ),
+    showInactive: live(() =>
+      changingShown(() => {
+        state.visible = true;
+      }),
+    ),
+    hide: live(() =>
+      changingShown(() => {
+        state.visible = false;
+        setFocused(false);
+      }),
+    ),
     // Chromium cannot hide a window: visibility is what the host asked for.
     isVisible: () => state.visible,
-    minimize: live(() => {
-      state.minimized = true;
-      setFocused(false);
-    }),
-    restore: live(() => {
-      state.minimized = false;
-    }),
+    minimize: live(() =>
+      changingShown(() => {
+        state.minimized = true;
+        setFocused(false);
+      }),
+    ),
+    restore: live(() =>
+      changingShown(() => {
+        state.minimized = false;
+      }),
+    ),
     isMinimized: () => state.minimized,
     focus: live(() => setFocused(options.focusable)),
     isFocused: () => state.focused,
