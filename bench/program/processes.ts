@@ -1,9 +1,20 @@
-// The program's processes as the OS sees them: the host and every Chromium process below it,
-// each with its role, CPU time and resident memory, read from /proc.
+// The program's processes as the OS sees them: the host and every process it started (Chromium's,
+// the browser's watchdog), each with its role, CPU time and resident memory, read from /proc.
 import { readdirSync, readFileSync } from 'node:fs';
+import { WATCHDOG_SCRIPT } from '../../host/shell/chromium/browser-guard';
 
 export type ProcessRole =
-  'host' | 'browser' | 'renderer' | 'gpu' | 'audio' | 'network' | 'storage' | 'utility' | 'zygote' | 'other';
+  | 'host'
+  | 'watchdog'
+  | 'browser'
+  | 'renderer'
+  | 'gpu'
+  | 'audio'
+  | 'network'
+  | 'storage'
+  | 'utility'
+  | 'zygote'
+  | 'other';
 
 export interface ProcessSample {
   pid: number;
@@ -63,7 +74,13 @@ export function roleOf(cmdline: string): ProcessRole {
   return 'utility';
 }
 
-/** The host process and every process below it (Chromium's launcher script excepted). */
+/** The role of a process the host started. */
+function roleBelowHost(cmdline: string): ProcessRole {
+  if (cmdline.includes(WATCHDOG_SCRIPT)) return 'watchdog';
+  return cmdline.includes('chromium') ? roleOf(cmdline) : 'other';
+}
+
+/** The host process and every process below it. */
 export function sampleProgram(hostPid: number): ProcessSample[] {
   const parents = new Map<number, number>();
   const stats = new Map<number, StatLine>();
@@ -83,9 +100,7 @@ export function sampleProgram(hostPid: number): ProcessSample[] {
   const samples: ProcessSample[] = [];
   for (const [pid, stat] of stats) {
     if (pid !== hostPid && !isBelowHost(pid)) continue;
-    const cmdline = pid === hostPid ? '' : readCmdline(pid);
-    if (pid !== hostPid && !cmdline.includes('chromium')) continue;
-    const role: ProcessRole = pid === hostPid ? 'host' : roleOf(cmdline);
+    const role: ProcessRole = pid === hostPid ? 'host' : roleBelowHost(readCmdline(pid));
     samples.push({ pid, role, cpuSeconds: stat.cpuSeconds, rssBytes: stat.rssBytes });
   }
   return samples;
