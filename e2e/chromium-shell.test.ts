@@ -328,6 +328,16 @@ describe('page events', () => {
         return handles.filter((ref) => ref.deref() !== undefined).length;
       }, WAIT)
       .toBe(0);
+    // The driver's own count, as the benchmark reads it, does not grow with console lines either.
+    const liveHandles = () =>
+      (shell.state().published.driverObjects as Record<string, number> | null)?.JSHandle ?? 0;
+    expect(shell.state().published.driverObjects).toHaveProperty('Page');
+    const before = liveHandles();
+    await page.evaluate(() => {
+      for (let i = 0; i < 20; i += 1) console.info('line', i);
+    });
+    await page.evaluate(() => 0);
+    await expect.poll(liveHandles, WAIT).toBeLessThanOrEqual(before);
   });
 
   it('fails a load to a closed port with did-fail-load and a rejected loadURL', async () => {
