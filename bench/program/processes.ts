@@ -80,8 +80,8 @@ function roleBelowHost(cmdline: string): ProcessRole {
   return cmdline.includes('chromium') ? roleOf(cmdline) : 'other';
 }
 
-/** The host process and every process below it. */
-export function sampleProgram(hostPid: number): ProcessSample[] {
+/** A process and every process below it, the first with the given role. */
+function sampleTree(rootPid: number, rootRole: ProcessRole): ProcessSample[] {
   const parents = new Map<number, number>();
   const stats = new Map<number, StatLine>();
   for (const entry of readdirSync('/proc')) {
@@ -91,20 +91,26 @@ export function sampleProgram(hostPid: number): ProcessSample[] {
     parents.set(Number(entry), stat.ppid);
     stats.set(Number(entry), stat);
   }
-  const isBelowHost = (pid: number): boolean => {
+  const isBelowRoot = (pid: number): boolean => {
     for (let at = parents.get(pid); at !== undefined && at > 1; at = parents.get(at)) {
-      if (at === hostPid) return true;
+      if (at === rootPid) return true;
     }
     return false;
   };
   const samples: ProcessSample[] = [];
   for (const [pid, stat] of stats) {
-    if (pid !== hostPid && !isBelowHost(pid)) continue;
-    const role: ProcessRole = pid === hostPid ? 'host' : roleBelowHost(readCmdline(pid));
+    if (pid !== rootPid && !isBelowRoot(pid)) continue;
+    const role: ProcessRole = pid === rootPid ? rootRole : roleBelowHost(readCmdline(pid));
     samples.push({ pid, role, cpuSeconds: stat.cpuSeconds, rssBytes: stat.rssBytes });
   }
   return samples;
 }
+
+/** The host process and every process below it. */
+export const sampleProgram = (hostPid: number): ProcessSample[] => sampleTree(hostPid, 'host');
+
+/** A Chromium's browser process and every process below it. */
+export const sampleBrowser = (browserPid: number): ProcessSample[] => sampleTree(browserPid, 'browser');
 
 /** The names of a process's threads, for telling renderers apart. */
 export function threadNames(pid: number): string[] {
