@@ -38,4 +38,10 @@ describe('the page server', () => {
     const response = await rawGet(origin, rawPath);
     expect(response).toEqual({ status: 404, body: 'Not found' });
   });
+
+  // A web page that got its own name to resolve to 127.0.0.1 must not read the program's pages.
+  it.each(['rebound.example', 'localhost'])('refuses a request addressed to %s', async (name) => {
+    const response = await rawGet(origin, '/index.html', { host: `${name}:${new URL(origin).port}` });
+    expect(response).toEqual({ status: 403, body: 'Forbidden' });
+  });
 });

@@ -1,11 +1,12 @@
 // Ends a paused meeting whose pause has lasted too long: counts down to the meeting service's
 // deadline, or to 30 minutes after the pause began, shows the countdown in the last 5 minutes,
 // asks once per pause for a reminder and once for the stop.
+import { PAUSE_LIMIT_MINUTES } from '../../host/bridge/messages';
 import { createListeners, type Store } from '../shared/listeners';
 import type { IntervalTimers } from '../shared/timers';
 import type { RecordingStatus } from './recording-status';
 
-export const PAUSE_LIMIT_MS = 1_800_000;
+export const PAUSE_LIMIT_MS = PAUSE_LIMIT_MINUTES * 60_000;
 export const PAUSE_COUNTDOWN_MS = 300_000;
 export const PAUSE_CHECK_MS = 1000;
 

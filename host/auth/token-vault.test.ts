@@ -136,6 +136,45 @@ describe('AuthTokenVault', () => {
     expect(logged()).toHaveLength(2);
   });
 
+  it('logs a second stretch of encryption failures again, after an encryption that worked', async () => {
+    let refuses = true;
+    const settings = settingsWith();
+    const encryption: ShellEncryption = {
+      ...immediate(),
+      encryptString: async (text) => {
+        if (refuses) throw new Error('the OS refused');
+        return encode(text);
+      },
+    };
+    const vault = createAuthTokenVault({ settings, log, encryption });
+    await vault.writeAuthToken('a');
+    await vault.writeAuthToken('b');
+    refuses = false;
+    await vault.writeAuthToken('c');
+    refuses = true;
+    await vault.writeAuthToken('d');
+    await vault.writeAuthToken('e');
+    expect(logged()).toEqual([
+      'auth: token encryption failed; stored token left as it is',
+      'auth: token encryption failed; stored token left as it is',
+    ]);
+    expect(settings.stored()).toBe(encodeBase64(encode('c')));
+  });
+
+  it('a read overtaken by a write while the OS cannot encrypt answers the newest token', async () => {
+    const settings = settingsWith(encodeBase64(encode('older')));
+    const os = steppedEncryption();
+    os.setAvailable(false);
+    const vault = createAuthTokenVault({ settings, log, encryption: os.encryption });
+    const read = vault.readAuthToken();
+    const write = vault.writeAuthToken('newest');
+    await os.drain();
+    await write;
+    expect(await read).toBe('newest');
+    // Nothing could be encrypted, so the older value stays stored for when the OS can.
+    expect(settings.stored()).toBe(encodeBase64(encode('older')));
+  });
+
   it('answers null while the OS cannot decrypt, keeping the stored value for later', async () => {
     const stored = encodeBase64(encode('kept'));
     const settings = settingsWith(stored);

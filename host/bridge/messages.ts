@@ -283,6 +283,9 @@ export type WebAuthFlow = (typeof webAuthFlows)[number];
 export const isWebAuthFlow = (value: unknown): value is WebAuthFlow =>
   (webAuthFlows as readonly unknown[]).includes(value);
 
+/** The longest a pause lasts before the meeting ends on its own. */
+export const PAUSE_LIMIT_MINUTES = 30;
+
 /** Minutes a page may name: a finite number, not below zero. */
 export const isMinuteCount = (value: unknown): value is number => isFiniteNumber(value) && value >= 0;
 

@@ -41,8 +41,10 @@ export const requestSenders: { readonly [C in RequestChannel]: AllowedSenders } 
   'recording:append-chunk': main,
   'recording:finish': main,
   'recording:discard': main,
+  // The organisation switcher's identity client reads and saves the session; only the main
+  // page signs out.
   'auth:token:get': identityPages,
-  'auth:token:clear': identityPages,
+  'auth:token:clear': main,
   'telemetry:drain': main,
   'telemetry:context': ANY_WINDOW,
 };

@@ -39,13 +39,24 @@ export interface TelemetryEventInput {
   [field: string]: unknown;
 }
 
+/** The page a `TELEMETRY` record came from. */
+export interface TelemetrySource {
+  /** Its window's label. */
+  label: string;
+  /** The current main window's page, whose events weigh as the host's own. */
+  isMainPage: boolean;
+}
+
 /** The diagnostics spool. Every operation does nothing until `start` made the spool. */
 export interface TelemetryComponent {
   /** Ready chain, lock holder only: the spool, the run marker, `app_started`. */
   start(): void;
   isRunning(): boolean;
-  /** `TELEMETRY` {record} from any window; an invalid record is dropped silently. */
-  accept(record: unknown): void;
+  /**
+   * `TELEMETRY` {record} from any window, each within its window's budget; an invalid record
+   * is dropped silently. Without a source the record is the host's own.
+   */
+  accept(record: unknown, from?: TelemetrySource): void;
   /** The host's own events, stamped now. */
   emit(event: TelemetryEventInput): void;
   drain(options: Required<TelemetryDrainOptions>): TelemetryDrainResult | null;

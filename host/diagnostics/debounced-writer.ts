@@ -16,19 +16,24 @@ export interface DebouncedWriterDeps {
   delayMs?: number;
   /** Writes the state as it is at that moment; may throw. */
   write: () => void;
+  /** The first failure of a stretch; the writes that fail after it, until one works, are not told. */
   onError: (error: unknown) => void;
 }
 
 export function createDebouncedWriter(deps: DebouncedWriterDeps): DebouncedWriter {
   const delayMs = deps.delayMs ?? SPOOL_WRITE_DELAY_MS;
   let scheduled: TimerHandle | null = null;
+  let failing = false;
 
   function writeNow(): void {
     try {
       deps.write();
+      failing = false;
     } catch (error) {
-      // The state stays in memory; the next write tries again.
-      deps.onError(error);
+      // The state stays in memory; the next write tries again. A place that stays unwritable
+      // (a folder where the file belongs) is said once, not at every write.
+      if (!failing) deps.onError(error);
+      failing = true;
     }
   }
 

@@ -30,6 +30,7 @@ function stateOf(events: TelemetryEvent[]): SpoolState {
 }
 
 const all = () => true;
+const sizeOf = (list: readonly TelemetryEvent[]) => list.reduce((sum, e) => sum + eventSize(e), 0);
 
 describe('insertByTime', () => {
   it.each([
@@ -79,6 +80,41 @@ describe('trimming', () => {
     const trimmed = trimPending(events, size * 3, limits, NOW);
     expect(trimmed.events.map((e) => e.name)).toEqual(['b', 'c']);
     expect([trimmed.bytes, trimmed.dropped]).toEqual([size * 2, 1]);
+  });
+});
+
+describe('trimming with guest windows', () => {
+  // Events a..f in order; the letters after the colon name the guest window that sent each.
+  const events = ['a', 'b', 'c', 'd', 'e', 'f'].map((name, i) => ev(name, NOW - 10 + i, i + 1));
+  const from = (guests: Record<string, string>) => (e: TelemetryEvent) => guests[e.name];
+  const three = { ...SPOOL_LIMITS, maxEvents: 3 };
+
+  it.each<[string, Record<string, string>, string[]]>([
+    ['no guests: the oldest go', {}, ['d', 'e', 'f']],
+    [
+      'one flooding guest loses its own, oldest first',
+      { b: 'panel', d: 'panel', f: 'panel' },
+      ['a', 'c', 'e'],
+    ],
+    [
+      'the guest holding the most goes before a smaller one',
+      { a: 'consent', c: 'panel', d: 'panel', e: 'panel', f: 'panel' },
+      ['a', 'b', 'f'],
+    ],
+    ['a guest with too few, then the oldest of the rest', { e: 'panel', f: 'panel' }, ['b', 'c', 'd']],
+  ])('%s', (_name, guests, kept) => {
+    const trimmed = trimPending(events, sizeOf(events), three, NOW, from(guests));
+    expect(trimmed.events.map((e) => e.name)).toEqual(kept);
+    expect([trimmed.dropped, trimmed.bytes]).toEqual([3, sizeOf(trimmed.events)]);
+  });
+
+  it('still drops a host event older than 7 days before any guest event', () => {
+    const stale = ev('stale', NOW - 7 * DAY - 1, 1);
+    const guest = ev('guest', NOW, 2);
+    const trimmed = trimPending([stale, guest], sizeOf([stale, guest]), SPOOL_LIMITS, NOW, (e) =>
+      e === guest ? 'panel' : undefined,
+    );
+    expect(trimmed.events).toEqual([guest]);
   });
 });
 

@@ -57,24 +57,66 @@ export function insertByTime(pending: readonly TelemetryEvent[], event: Telemetr
   return [...pending.slice(0, at), event, ...pending.slice(at)];
 }
 
-/** Removes from the front only, oldest first, until every limit holds. */
+/**
+ * The window other than the main one that sent an event, or undefined for the host's own
+ * events, the main page's and those read from the file. Kept in memory only.
+ */
+export type GuestOf = (event: TelemetryEvent) => string | undefined;
+
+const noGuests: GuestOf = () => undefined;
+
+/** The oldest event of the guest window that holds the most pending events, or -1 for none. */
+function floodingGuestIndex(events: readonly TelemetryEvent[], guestOf: GuestOf): number {
+  const held = new Map<string, { count: number; first: number }>();
+  for (let i = 0; i < events.length; i++) {
+    const guest = guestOf(events[i]!);
+    if (guest === undefined) continue;
+    const entry = held.get(guest);
+    if (entry) entry.count += 1;
+    else held.set(guest, { count: 1, first: i });
+  }
+  let victim: { count: number; first: number } | null = null;
+  for (const entry of held.values()) if (!victim || entry.count > victim.count) victim = entry;
+  return victim?.first ?? -1;
+}
+
+/**
+ * Drops events until every limit holds: too old ones from the front; for the count and the
+ * size, the oldest of the guest window holding the most, so a page in a loop cannot push out
+ * what the host and the main page recorded; once no guest holds any, the oldest of all.
+ */
 export function trimPending(
   events: readonly TelemetryEvent[],
   bytes: number,
   limits: SpoolLimits,
   now: number,
+  guestOf: GuestOf = noGuests,
 ): { events: readonly TelemetryEvent[]; bytes: number; dropped: number } {
   const cutoff = now - limits.maxAgeMs;
   let start = 0;
   let left = bytes;
-  while (start < events.length) {
-    const first = events[start]!;
-    const count = events.length - start;
-    if (count <= limits.maxEvents && left <= limits.maxBytes && first.atMs >= cutoff) break;
-    left -= eventSize(first);
+  while (start < events.length && events[start]!.atMs < cutoff) {
+    left -= eventSize(events[start]!);
     start += 1;
   }
-  return { events: start === 0 ? events : events.slice(start), bytes: left, dropped: start };
+  let kept = start === 0 ? events : events.slice(start);
+  let dropped = start;
+  const isOver = (count: number) => count > limits.maxEvents || left > limits.maxBytes;
+  while (isOver(kept.length)) {
+    const at = floodingGuestIndex(kept, guestOf);
+    if (at < 0) {
+      // No guest holds any: the oldest go, all in one cut.
+      let cut = 0;
+      while (isOver(kept.length - cut)) left -= eventSize(kept[cut++]!);
+      kept = kept.slice(cut);
+      dropped += cut;
+      break;
+    }
+    left -= eventSize(kept[at]!);
+    kept = [...kept.slice(0, at), ...kept.slice(at + 1)];
+    dropped += 1;
+  }
+  return { events: kept, bytes: left, dropped };
 }
 
 export function enqueueEvent(
@@ -82,12 +124,14 @@ export function enqueueEvent(
   event: TelemetryEvent,
   limits: SpoolLimits,
   now: number,
+  guestOf: GuestOf = noGuests,
 ): SpoolState {
   const trimmed = trimPending(
     insertByTime(state.pending, event),
     state.pendingBytes + eventSize(event),
     limits,
     now,
+    guestOf,
   );
   return {
     ...state,

@@ -368,6 +368,30 @@ describe('the spool file', () => {
     expect(fileEvents().map((e) => e.seq)).toEqual([1, 2]);
   });
 
+  it('a spool path that is a folder is logged once per stretch of failed writes, not at every write', () => {
+    const telemetry = makeTelemetry();
+    telemetry.start();
+    telemetry.flushSync();
+    nodeFs.rmSync(spoolFile());
+    nodeFs.mkdirSync(spoolFile());
+    for (let i = 0; i < 5; i++) {
+      telemetry.accept(record('capture_started'));
+      clock.advance(500);
+    }
+    telemetry.flushSync();
+    expect(logged()).toEqual(['telemetry: spool write failed']);
+
+    // Writable again, then a second stretch: said again.
+    nodeFs.rmdirSync(spoolFile());
+    telemetry.flushSync();
+    expect(fileEvents()).toHaveLength(6);
+    nodeFs.rmSync(spoolFile());
+    nodeFs.mkdirSync(spoolFile());
+    telemetry.flushSync();
+    telemetry.flushSync();
+    expect(logged()).toEqual(['telemetry: spool write failed', 'telemetry: spool write failed']);
+  });
+
   it('is read back by the next run: batches in flight then are pending again, older runs ship first', () => {
     const first = makeTelemetry({ runId: 'run-1' });
     first.start();
@@ -381,5 +405,56 @@ describe('the spool file', () => {
     const batch = second.drain({ limit: 100, anonOnly: false })!.batch;
     expect([batch.runId, batch.events.map((e) => e.seq)]).toEqual(['run-1', [1, 2]]);
     expect(second.drain({ limit: 100, anonOnly: false })!.batch.runId).toBe('run-2');
+  });
+});
+
+describe('a page that floods its telemetry', () => {
+  const panel = { label: 'panel', isMainPage: false };
+  const main = { label: 'main', isMainPage: true };
+
+  it('passes 200 at once and 20 a second per window, and reports the rest once per stretch', () => {
+    const telemetry = makeTelemetry();
+    telemetry.start();
+    for (let i = 0; i < 1_000; i++) telemetry.accept(record('loop_event'), panel);
+    telemetry.accept(record('capture_started'), main);
+    clock.advance(1_000);
+    for (let i = 0; i < 1_000; i++) telemetry.accept(record('loop_event'), panel);
+    clock.advance(10_000);
+
+    const kept = drainAll(telemetry).map((e) => e.name);
+    expect(kept.filter((name) => name === 'loop_event')).toHaveLength(220);
+    expect(kept).toContain('capture_started');
+    expect(lines.filter((l) => l.message.startsWith('telemetry: events over the budget'))).toEqual([
+      {
+        message: 'telemetry: events over the budget dropped (panel)',
+        detail: { dropped: 1_780, perSecond: 20 },
+      },
+    ]);
+  });
+
+  it('loses its own events at the spool’s cap, never the host’s, the main page’s or those of the last run', () => {
+    nodeFs.mkdirSync(path.dirname(spoolFile()), { recursive: true });
+    const earlier = { name: 'ws_closed', seq: 9, runId: 'run-0', atMs: NOW - 1, severity: 'warn', props: {} };
+    nodeFs.writeFileSync(spoolFile(), `${JSON.stringify(earlier)}\n`);
+    const telemetry = makeTelemetry();
+    telemetry.start();
+    telemetry.accept(record('capture_started'), main);
+    telemetry.emit({ name: 'power_transition', state: 'suspend' });
+    telemetry.accept(record('panel_opened'), { label: 'transcription', isMainPage: false });
+    // Well past the 5000 events the spool holds, at the pace the budget lets through.
+    for (let second = 0; second < 300; second++) {
+      for (let i = 0; i < 20; i++) telemetry.accept(record('loop_event'), panel);
+      clock.advance(1_000);
+    }
+
+    const kept = drainAll(telemetry);
+    expect(kept).toHaveLength(5_000);
+    expect(kept.filter((e) => e.name !== 'loop_event').map((e) => e.name)).toEqual([
+      'ws_closed',
+      'app_started',
+      'capture_started',
+      'power_transition',
+      'panel_opened',
+    ]);
   });
 });

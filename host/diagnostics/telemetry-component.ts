@@ -2,7 +2,8 @@
 // events, keeps them in the spool, and hands out batches. Only the lock holder starts it;
 // without a spool every operation does nothing.
 import * as path from 'node:path';
-import type { TelemetryComponent, TelemetryFactoryContext } from '../components';
+import type { TelemetryComponent, TelemetryFactoryContext, TelemetrySource } from '../components';
+import { createFloodGate, type FloodGate, type RateBudget } from '../log/flood-gate';
 import { removeRunSentinel, writeRunSentinel } from './run-sentinel';
 import { createTelemetrySpool, type TelemetrySpool } from './telemetry-spool';
 import {
@@ -17,6 +18,9 @@ export const DIAGNOSTICS_FOLDER = 'diagnostics';
 export const SPOOL_FILE = 'events.ndjson';
 export const RUN_MARKER_FILE = 'run.lock';
 
+/** What one window's page may put into the spool; a page in a loop loses the rest. */
+export const PAGE_TELEMETRY_BUDGET: RateBudget = { perSecond: 20, burst: 200 };
+
 export function createTelemetryComponent(ctx: TelemetryFactoryContext): TelemetryComponent {
   const { shell, fs, clock, log, runId } = ctx;
   const folder = path.join(ctx.userDataPath, DIAGNOSTICS_FOLDER);
@@ -26,9 +30,30 @@ export function createTelemetryComponent(ctx: TelemetryFactoryContext): Telemetr
   let seqCounter = 0;
   // Said once a run: a page that keeps sending such events must not fill the log instead.
   let refusedOversize = false;
+  // One gate per kind of window: at most one window of a kind is current, and the count stays
+  // small however many windows a run opens.
+  const gates = new Map<string, FloodGate>();
 
-  function accept(record: unknown): void {
+  function gateOf(label: string): FloodGate {
+    let gate = gates.get(label);
+    if (!gate) {
+      gate = createFloodGate({
+        budget: PAGE_TELEMETRY_BUDGET,
+        clock,
+        report: (dropped) =>
+          log.logLine(`telemetry: events over the budget dropped (${label})`, {
+            dropped,
+            perSecond: PAGE_TELEMETRY_BUDGET.perSecond,
+          }),
+      });
+      gates.set(label, gate);
+    }
+    return gate;
+  }
+
+  function accept(record: unknown, from?: TelemetrySource): void {
     if (!spool || !isValidTelemetryRecord(record)) return;
+    if (from && !gateOf(from.label).admit()) return;
     const event = toTelemetryEvent(record, seqCounter + 1, runId);
     const size = eventSize(event);
     if (size > MAX_EVENT_SIZE) {
@@ -39,7 +64,7 @@ export function createTelemetryComponent(ctx: TelemetryFactoryContext): Telemetr
       return;
     }
     seqCounter += 1;
-    spool.enqueue(event);
+    spool.enqueue(event, from && !from.isMainPage ? from.label : undefined);
   }
 
   const emit: TelemetryComponent['emit'] = (event) => accept({ event, atMs: clock.now() });

@@ -24,7 +24,11 @@ import {
 import { isAnonymousTelemetryEvent } from './telemetry-record';
 
 export interface TelemetrySpool {
-  enqueue(event: TelemetryEvent): void;
+  /**
+   * `guest`: the window other than the main one that sent the event; at the limits its events
+   * go first. None for the host's own events and the main page's.
+   */
+  enqueue(event: TelemetryEvent, guest?: string): void;
   take(options: { limit: number; anonOnly: boolean }): TakenBatch | null;
   ack(batchId: string): void;
   nack(batchId: string): void;
@@ -61,6 +65,9 @@ export function createTelemetrySpool(options: TelemetrySpoolOptions): TelemetryS
   const { fs, clock, filePath } = options;
   const limits = options.limits ?? SPOOL_LIMITS;
   let state = loadState(options, limits);
+  // The sender is no part of the stored event: events read from the file count as the host's.
+  const guests = new WeakMap<TelemetryEvent, string>();
+  const guestOf = (event: TelemetryEvent) => guests.get(event);
   const writer = createDebouncedWriter({
     clock,
     write: () => writeFileAtomic(fs, filePath, serializeSpool(state), options.runId),
@@ -68,8 +75,9 @@ export function createTelemetrySpool(options: TelemetrySpoolOptions): TelemetryS
   });
 
   return {
-    enqueue(event) {
-      state = enqueueEvent(state, event, limits, clock.now());
+    enqueue(event, guest) {
+      if (guest !== undefined) guests.set(event, guest);
+      state = enqueueEvent(state, event, limits, clock.now(), guestOf);
       writer.later();
     },
     take({ limit, anonOnly }) {

@@ -59,6 +59,9 @@ function setup() {
       mainQueue: { queue: (m) => void log.push(`queue(${describeArgs([m])})`) },
       send: (w, m) => void log.push(`send(${describeArgs([w, m])})`),
     }),
+    log: {
+      logLine: (message: string, detail: unknown) => void log.push(`log(${describeArgs([message, detail])})`),
+    },
     settingsWrites: recordingStub('settings', log),
     quitHandshake: recordingStub('quit', log),
   } as unknown as IpcContext;
@@ -423,10 +426,16 @@ const rows: Row[] = [
     ['tray.showNotification({"title":"Meeting ended","body":"Limit reached"})'],
   ],
   [
-    'TELEMETRY from any window',
+    'TELEMETRY from any window, with its sender',
     'consent',
     { type: 'TELEMETRY', record },
-    [`telemetry.accept(${JSON.stringify(record)})`],
+    [`telemetry.accept(${JSON.stringify(record)}, {"label":"consent","isMainPage":false})`],
+  ],
+  [
+    'TELEMETRY from the main page',
+    'main',
+    { type: 'TELEMETRY', record },
+    [`telemetry.accept(${JSON.stringify(record)}, {"label":"main","isMainPage":true})`],
   ],
   ['TELEMETRY_ACK', 'main', { type: 'TELEMETRY_ACK', batchId: 'b1' }, ['telemetry.ack("b1")']],
   ['TELEMETRY_ACK, id not a text', 'main', { type: 'TELEMETRY_ACK', batchId: 1 }, []],
@@ -487,8 +496,24 @@ describe('checks on what pages may have the host show or open', () => {
 
   it.each<[string, unknown, string[]]>([
     ['5 minutes', 5, ['tray.showPauseReminder(5)']],
-    ['0 minutes', 0, ['tray.showPauseReminder(0)']],
     ['2.6 minutes, rounded', 2.6, ['tray.showPauseReminder(3)']],
+    ['the whole pause', 30, ['tray.showPauseReminder(30)']],
+    [
+      'more than a pause lasts',
+      1e308,
+      [
+        `log("ipc: a page's pause reminder minutes held to its range", {"given":1e+308,"min":1,"max":30})`,
+        'tray.showPauseReminder(30)',
+      ],
+    ],
+    [
+      '0 minutes, when a reminder comes only before the end',
+      0,
+      [
+        `log("ipc: a page's pause reminder minutes held to its range", {"given":0,"min":1,"max":30})`,
+        'tray.showPauseReminder(1)',
+      ],
+    ],
     ['negative minutes', -1, []],
     ['not a number', NaN, []],
     ['infinite minutes', Infinity, []],
@@ -499,6 +524,23 @@ describe('checks on what pages may have the host show or open', () => {
     const t = setup();
     t.send('main', { type: 'SHOW_PAUSE_REMINDER', remainingMinutes });
     expect(t.effects()).toEqual(effects);
+  });
+
+  it('says once a run, per kind, that a page’s number was held to its range', () => {
+    const t = setup();
+    for (const height of [9_000, 10_000, -1]) t.send('panel', { type: 'PANEL_CONTENT_HEIGHT', height });
+    t.send('transcription', { type: 'RESIZE_TRANSCRIPTION', width: 1e9, height: 10 });
+    t.send('transcription', { type: 'RESIZE_TRANSCRIPTION', width: 1e9, height: 10 });
+    expect(t.effects()).toEqual([
+      `log("ipc: a page's panel content height held to its range", {"given":9000,"min":0,"max":574})`,
+      'panels.setPanelContentHeight(574)',
+      'panels.setPanelContentHeight(574)',
+      'panels.setPanelContentHeight(0)',
+      `log("ipc: a page's transcription width held to its range", {"given":1000000000,"min":320,"max":1200})`,
+      `log("ipc: a page's transcription height held to its range", {"given":10,"min":120,"max":800})`,
+      'panels.resizeTranscription(1200, 120)',
+      'panels.resizeTranscription(1200, 120)',
+    ]);
   });
 
   it.each<[string, unknown, unknown, string[]]>([

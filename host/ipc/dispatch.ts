@@ -20,6 +20,7 @@ import {
 import { normalizeLeadMinutes } from '../settings';
 import type { BridgeSender } from '../shell/port';
 import type { IpcContext } from './context';
+import { createPageRanges } from './page-ranges';
 import { isFromWindow } from './sender';
 
 type Effects = {
@@ -32,6 +33,7 @@ const asSent = <T>(value: unknown): T => value as T;
 export function createDispatcher(ctx: IpcContext) {
   const { components } = ctx;
   const { windows, smallWindows, panels, tray, telemetry, monitor, reminders, auth } = components;
+  const hold = createPageRanges(ctx.log);
 
   const hideMain = () => windows.mainWindow()?.hide();
   const minimizeMain = () => windows.mainWindow()?.minimize();
@@ -55,7 +57,8 @@ export function createDispatcher(ctx: IpcContext) {
     SET_RECORDING_STARTING: (m) => windows.setRecordingStarting(m.isStarting === true),
     SET_RECORDING_STOPPING: (m) => ctx.quitHandshake.setStopping(m.isStopping === true),
     SET_RECONNECTING_STATE: (m) => windows.setReconnecting(m.isReconnecting === true),
-    SHOW_PAUSE_REMINDER: (m) => tray.showPauseReminder(Math.round(m.remainingMinutes)),
+    SHOW_PAUSE_REMINDER: (m) =>
+      tray.showPauseReminder(hold('pause reminder minutes', Math.round(m.remainingMinutes))),
     DISMISS_PAUSE_REMINDER: () => tray.dismissPauseReminder(),
     BROADCAST_ORG_LIST: (m) => {
       windows.keepOrganizationList(m.data);
@@ -71,7 +74,11 @@ export function createDispatcher(ctx: IpcContext) {
         ? panels.closeTranscription()
         : panels.closeTranscription(sender.window),
     TOGGLE_TRANSCRIPTION: () => panels.toggleFullTranscription(),
-    RESIZE_TRANSCRIPTION: (m) => panels.resizeTranscription(m.width, m.height),
+    RESIZE_TRANSCRIPTION: (m) =>
+      panels.resizeTranscription(
+        hold('transcription width', m.width),
+        hold('transcription height', m.height),
+      ),
     MOVE_TRANSCRIPTION: (m) => panels.moveTranscription(m.x, m.y),
     SET_TRANSCRIPTION_DOCK_HEIGHT: (m) => panels.applyTranscriptionDockHeight(m.height),
     TRANSCRIPT: toTranscription,
@@ -102,7 +109,7 @@ export function createDispatcher(ctx: IpcContext) {
     },
     PANEL_APPLY_SKILLS: (m) =>
       ctx.sendHostMessage({ type: 'PANEL_APPLY_SKILLS', templateId: asSent<string | null>(m.templateId) }),
-    PANEL_CONTENT_HEIGHT: (m) => panels.setPanelContentHeight(m.height),
+    PANEL_CONTENT_HEIGHT: (m) => panels.setPanelContentHeight(hold('panel content height', m.height)),
     PANEL_REQUEST_CLOSE: () => panels.requestPanelClose(),
     PANEL_RUN_SETUP: () => windows.runSetupAgain(),
     ONBOARDING_COMPLETED: (m) => windows.completeOnboarding(m.preferences),
@@ -121,7 +128,11 @@ export function createDispatcher(ctx: IpcContext) {
         title: noticeText(m.title, NOTIFICATION_TITLE_MAX),
         body: noticeText(m.body, NOTIFICATION_BODY_MAX),
       }),
-    TELEMETRY: (m) => telemetry.accept(m.record),
+    TELEMETRY: (m, sender) =>
+      telemetry.accept(m.record, {
+        label: sender.window?.label ?? 'closed window',
+        isMainPage: isFromWindow(sender, windows.mainWindow()),
+      }),
     TELEMETRY_ACK: (m) => telemetry.ack(m.batchId),
     TELEMETRY_NACK: (m) => telemetry.nack(m.batchId),
     STOP_FOR_QUIT_DONE: () => ctx.quitHandshake.onStopDone(),

@@ -101,7 +101,7 @@ const mayUse: [name: string, windows: readonly WindowMode[] | 'any'][] = [
   ['TELEMETRY', 'any'],
   ['telemetry:context', 'any'],
   ['auth:token:get', identityPages],
-  ['auth:token:clear', identityPages],
+  ['auth:token:clear', main],
   ['auth:token:set', identityPages],
   ['PANEL_APPLY_SETTINGS', mainAndPanel],
   ['PANEL_SET_AUTO_PROMPT', mainAndPanel],

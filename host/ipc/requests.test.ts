@@ -7,7 +7,6 @@ import type { FakeShellOptions, FakeWindow } from '../shell/fake';
 import type { Platform } from '../shell/port';
 import { startTestHost, type TestHost } from '../testing/host-fixture';
 import { normalizeDrainOptions } from './drain-options';
-import { TOKEN_SET_IGNORE_MS } from './token-gate';
 
 let t: TestHost;
 afterEach(() => t.dispose());
@@ -71,10 +70,10 @@ describe('session token gate', () => {
   });
 
   it.each([
-    [TOKEN_SET_IGNORE_MS / 2, null],
-    [TOKEN_SET_IGNORE_MS - 1, null],
-    [TOKEN_SET_IGNORE_MS, 'late-token'],
-    [TOKEN_SET_IGNORE_MS + 500, 'late-token'],
+    [500, null],
+    [999, null],
+    [1000, 'late-token'],
+    [1500, 'late-token'],
   ])('after a clear, a store %i ms later leaves %j', async (delay, expected) => {
     t = await startTestHost();
     set(t.main(), 'first');

@@ -106,13 +106,33 @@ describe('host log file', () => {
     }
   });
 
-  it('does not rotate during a run, however large the log grows', () => {
+  it('moves the log aside during a run as soon as a line takes it to the limit', () => {
+    fs.mkdirSync(path.dirname(logFile()), { recursive: true });
+    fs.writeFileSync(previousFile(), 'older generation');
     const log = makeLog();
     log.startLogSession();
-    fs.truncateSync(logFile(), LOG_ROTATE_BYTES);
-    log.logLine('still here');
-    expect(fs.existsSync(previousFile())).toBe(false);
-    expect(fs.statSync(logFile()).size).toBe(LOG_ROTATE_BYTES + `${STAMP} still here\n`.length);
+    const big = 'x'.repeat(700 * 1024);
+    const line = `${STAMP} page said {"message":"${big}"}\n`;
+    log.logLine('page said', { message: big });
+    log.logLine('page said', { message: big });
+    expect(fs.existsSync(previousFile()) && fs.readFileSync(previousFile(), 'utf8')).toBe('older generation');
+
+    // The third line passes the limit: the file is moved aside whole, and the next line starts afresh.
+    log.logLine('page said', { message: big });
+    expect(fs.readFileSync(previousFile(), 'utf8')).toBe(`${HEADER}${line}${line}${line}`);
+    expect(fs.existsSync(logFile())).toBe(false);
+    log.logLine('after');
+    expect(fs.readFileSync(logFile(), 'utf8')).toBe(`${STAMP} after\n`);
+  });
+
+  it('counts from the size the log had when its first line of the run came before the header', () => {
+    fs.mkdirSync(path.dirname(logFile()), { recursive: true });
+    fs.writeFileSync(logFile(), '');
+    fs.truncateSync(logFile(), LOG_ROTATE_BYTES - 10);
+    const log = makeLog();
+    log.logLine('early crash');
+    expect(fs.existsSync(previousFile())).toBe(true);
+    expect(fs.statSync(previousFile()).size).toBe(LOG_ROTATE_BYTES - 10 + `${STAMP} early crash\n`.length);
   });
 
   it.each([

@@ -33,13 +33,28 @@ export interface HostLogDeps {
 
 export const LOG_FILE = 'main.log';
 export const PREVIOUS_LOG_FILE = 'main.log.1';
-/** A log this size or larger is moved aside when a run starts; during a run it grows freely. */
+/** A log this size or larger is moved aside, when a run starts and as soon as a line makes it so. */
 export const LOG_ROTATE_BYTES = 2 * 1024 * 1024;
 
 export function createHostLog(deps: HostLogDeps): HostLogWriter {
   const { fs, clock, userDataPath, print, printError } = deps;
   const current = path.join(userDataPath, LOG_FILE);
   const previous = path.join(userDataPath, PREVIOUS_LOG_FILE);
+  // What main.log holds as far as this host knows: taken from the file once, then counted per
+  // append, so a line costs no look at the disk.
+  let knownSize: number | null = null;
+
+  function currentSize(): number {
+    knownSize ??= fs.statSync(current, { throwIfNoEntry: false })?.size ?? 0;
+    return knownSize;
+  }
+
+  /** Moves a full log aside; the next line begins a new main.log. */
+  function rotateIfFull(): void {
+    if (currentSize() < LOG_ROTATE_BYTES) return;
+    fs.renameSync(current, previous);
+    knownSize = 0;
+  }
 
   /** Prints and appends the line; the line's text when `main.log` did not take it, else null. */
   function write(message: string, detail: unknown): string | null {
@@ -56,11 +71,21 @@ export function createHostLog(deps: HostLogDeps): HostLogWriter {
       // Printing is only a copy of the file's line.
     }
     try {
-      fs.appendFileSync(current, `${line}\n`, { mode: PRIVATE_FILE_MODE });
-      return null;
+      const text = `${line}\n`;
+      const before = currentSize();
+      fs.appendFileSync(current, text, { mode: PRIVATE_FILE_MODE });
+      knownSize = before + Buffer.byteLength(text, 'utf8');
     } catch {
+      knownSize = null;
       return line;
     }
+    try {
+      rotateIfFull();
+    } catch {
+      // The line is in the file; the next one tries again.
+      knownSize = null;
+    }
+    return null;
   }
 
   return {
@@ -80,12 +105,16 @@ export function createHostLog(deps: HostLogDeps): HostLogWriter {
     startLogSession() {
       try {
         ensurePrivateFolder(fs, userDataPath);
-        const size = fs.statSync(current, { throwIfNoEntry: false })?.size ?? 0;
-        if (size >= LOG_ROTATE_BYTES) fs.renameSync(current, previous);
-        fs.appendFileSync(current, sessionHeader(clock.now()), { mode: PRIVATE_FILE_MODE });
+        knownSize = null;
+        rotateIfFull();
+        const header = sessionHeader(clock.now());
+        const before = currentSize();
+        fs.appendFileSync(current, header, { mode: PRIVATE_FILE_MODE });
+        knownSize = before + Buffer.byteLength(header, 'utf8');
         // A log from before files were kept private is tightened too.
         fs.chmodSync(current, PRIVATE_FILE_MODE);
       } catch {
+        knownSize = null;
         // As for lines: a log that cannot be started leaves the run without one.
       }
     },

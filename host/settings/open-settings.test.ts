@@ -269,6 +269,36 @@ describe('a settings file that cannot be read now', () => {
   });
 });
 
+describe('writes held while the settings file cannot be read', () => {
+  it('reach the file together once it can be read, the earlier not lost, and are laid only once', () => {
+    folder.writeJson({ onboardingCompletedAt: 5, microphoneId: 'mic-file', speakerId: 'spk-file' });
+    const { fs, heal } = failingOnSettingsFile('readFileSync', 'EACCES');
+    const log = recordingLog();
+    const { store } = folder.open({ fs, log });
+    store.write({ microphoneId: 'mic-held' });
+    store.write({ templateId: 'skill-held' });
+
+    heal();
+    store.write({ transcriptEnabled: false });
+    expect(folder.readJson()).toMatchObject({
+      microphoneId: 'mic-held',
+      templateId: 'skill-held',
+      transcriptEnabled: false,
+      speakerId: 'spk-file',
+    });
+
+    // Later writes go straight to the file: the held ones are not read back and laid again.
+    store.write({ speakerId: 'spk-new' });
+    store.write({ microphoneId: 'mic-later' });
+    expect(folder.readJson()).toMatchObject({ microphoneId: 'mic-later', templateId: 'skill-held' });
+    expect(
+      log.entries.filter(
+        (entry) => entry.message === 'settings: file readable again; changes made meanwhile written',
+      ),
+    ).toHaveLength(1);
+  });
+});
+
 describe('text encodings', () => {
   const record = { onboardingCompletedAt: 5, microphoneId: 'Mikrofon für Räume' };
   const text = JSON.stringify(record);

@@ -149,6 +149,52 @@ describe('attachWindowDiagnostics', () => {
     },
   );
 
+  describe('a page that floods its console', () => {
+    const say = (win: ReturnType<typeof setup>['win'], message: string) =>
+      win.emit('console-message', { level: 'error', message, line: 1, sourceId: 'x.js' });
+    const consoleLines = (logged: [string, unknown][], label = 'panel') =>
+      logged.filter(([m]) => m === `renderer console (${label}, level=error)`).length;
+    const reports = (logged: [string, unknown][], label = 'panel') =>
+      logged.filter(([m]) => m === `renderer console (${label}): lines over the budget dropped`);
+
+    it('logs its burst, then 50 lines a second, and once per stretch how many went', () => {
+      const { win, clock, logged } = setup();
+      for (let i = 0; i < 1_000; i++) say(win, `loop ${i}`);
+      expect(consoleLines(logged)).toBe(100);
+      expect(reports(logged)).toEqual([]);
+
+      // A second of the same flood: 50 more lines, the rest counted.
+      clock.advance(1_000);
+      for (let i = 0; i < 1_000; i++) say(win, `loop ${i}`);
+      expect(consoleLines(logged)).toBe(150);
+
+      clock.advance(9_000);
+      expect(reports(logged)).toEqual([
+        ['renderer console (panel): lines over the budget dropped', { dropped: 1_850, perSecond: 50 }],
+      ]);
+      // Quiet since: nothing more to say.
+      clock.advance(60_000);
+      expect(reports(logged)).toHaveLength(1);
+    });
+
+    it('costs another window nothing', () => {
+      const flooding = setup('panel');
+      const other = setup('transcription');
+      for (let i = 0; i < 1_000; i++) say(flooding.win, 'spam');
+      say(other.win, 'transcript: shown');
+      expect(consoleLines(other.logged, 'transcription')).toBe(1);
+    });
+
+    it('cuts a long text before it is redacted, saying how much went', () => {
+      const { win, logged } = setup();
+      // The cut falls inside the secret, whose first characters must not survive either.
+      say(win, `${'a'.repeat(4_088)} code=abc123 ${'b'.repeat(10_000)}`);
+      const [, detail] = logged[0]!;
+      const { message } = detail as { message: string };
+      expect(message).toBe(`${'a'.repeat(4_088)} code=REDACTED … (10005 more characters)`);
+    });
+  });
+
   it('logs a failed load with its address redacted', () => {
     const { win, logged } = setup();
     win.emit('did-fail-load', {

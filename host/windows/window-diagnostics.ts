@@ -5,6 +5,7 @@ import { redactText, redactUrl } from '../../packages/logger';
 import type { TelemetryEventInput } from '../components';
 import type { Clock } from '../deps';
 import type { HostLog } from '../log';
+import { createFloodGate, type RateBudget } from '../log/flood-gate';
 import type { ConsoleLevel, ShellWindow } from '../shell/port';
 
 /** A page that crashes more than this often within CRASH_WINDOW_MS is left crashed. */
@@ -53,10 +54,21 @@ const loggedConsoleLevels: ReadonlySet<ConsoleLevel> = new Set(['info', 'warning
 export const isLoggedConsoleLevel = (level: ConsoleLevel, logsDebug = false): boolean =>
   loggedConsoleLevels.has(level) || (logsDebug && level === 'debug');
 
+/** What one window's console may put into the log; a page in a loop loses the rest. */
+export const CONSOLE_BUDGET: RateBudget = { perSecond: 50, burst: 100 };
+/** Longest console text kept, in characters; the rest of a longer one is cut. */
+export const CONSOLE_TEXT_MAX = 4096;
+
+/** A page's text cut to `max` characters, saying how much went. */
+export function capConsoleText(text: string, max = CONSOLE_TEXT_MAX): string {
+  if (text.length <= max) return text;
+  return `${text.slice(0, max)} … (${text.length - max} more characters)`;
+}
+
 export interface WindowDiagnosticsDeps {
   log: HostLog;
   logsDebug: boolean;
-  clock: Pick<Clock, 'now'>;
+  clock: Pick<Clock, 'now' | 'setTimeout'>;
   emitTelemetry(event: TelemetryEventInput): void;
 }
 
@@ -104,12 +116,23 @@ export function attachWindowDiagnostics(
     if (decision.didReload) window.reload();
   });
 
+  const consoleGate = createFloodGate({
+    budget: CONSOLE_BUDGET,
+    clock: deps.clock,
+    report: (dropped) =>
+      log.logLine(`renderer console (${label}): lines over the budget dropped`, {
+        dropped,
+        perSecond: CONSOLE_BUDGET.perSecond,
+      }),
+  });
+
   window.on('console-message', ({ level, message, line, sourceId }) => {
-    if (!isLoggedConsoleLevel(level, deps.logsDebug)) return;
+    if (!isLoggedConsoleLevel(level, deps.logsDebug) || !consoleGate.admit()) return;
+    // Cut before the redaction, so a huge text costs no more than a short one.
     log.logLine(`renderer console (${label}, level=${level})`, {
-      message: redactText(message),
+      message: redactText(capConsoleText(message)),
       line,
-      sourceId,
+      sourceId: capConsoleText(sourceId),
     });
   });
 

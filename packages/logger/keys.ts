@@ -53,6 +53,9 @@ export const PiiRedactionKeys = {
     'authorization',
     'cookie',
     'set-cookie',
+    'session',
+    'password',
+    'secret',
     'ticket',
   ],
   /** Key names ending in these words carry secrets. */

@@ -2,8 +2,9 @@
 import { isSensitiveKey, REDACTED } from './keys';
 import { redactText } from './redact-text';
 
-// RFC 6750 token characters, so the scheme word survives and the credential does not.
-const BEARER = /\b(Bearer[ \t]+)[A-Za-z0-9\-._~+/]+=*/gi;
+// The authorization schemes whose next word is the credential: the scheme word survives and the
+// credential (RFC 6750 token characters, which cover base64) does not.
+const SCHEME_CREDENTIAL = /\b((?:Bearer|Basic)[ \t]+)[A-Za-z0-9\-._~+/]+=*/gi;
 
 // A signed token: three base64url parts, the first a JSON header (`{"` encodes as "eyJ").
 // Wherever it stands, it goes whole.
@@ -16,6 +17,10 @@ const TOKEN_WORD = /\b(tokens?[ \t]+["']?)[A-Za-z0-9_-]{16,}(?![A-Za-z0-9_-]|\.[
 // `key=value`, `"key":value`, `'key'=value` and `key: value`, the key standing on its own. A bare
 // key needs a blank after its colon, so texts like "auth:token:set failed" stay whole.
 const KEYED_PAIR_SOURCE = String.raw`(?<![\w-])(?:(?<quote>["'])(?<quotedKey>[A-Za-z_][\w-]*)\k<quote>[ \t]*(?<quotedSep>[=:])[ \t]*|(?<key>[A-Za-z_][\w-]*)(?:[ \t]*(?<equals>=)[ \t]*|(?<colon>:)[ \t]+))`;
+
+// Words that also open the pages' own log texts ("session: socket open"): written bare with a
+// colon they are prose, not a pair.
+const AREA_WORDS: ReadonlySet<string> = new Set(['session']);
 
 const UNQUOTED_VALUE = /^[^\s&,;"'{}[\]()]+/;
 
@@ -39,7 +44,9 @@ function redactKeyedPairs(text: string): string {
   let copied = 0;
   for (let match = pairs.exec(text); match; match = pairs.exec(text)) {
     const groups = match.groups ?? {};
-    if (!isSensitiveKey(groups.quotedKey ?? groups.key ?? '')) continue;
+    const key = groups.quotedKey ?? groups.key ?? '';
+    if (!isSensitiveKey(key)) continue;
+    if (groups.colon !== undefined && AREA_WORDS.has(key.toLowerCase())) continue;
     const start = pairs.lastIndex;
     const separator = groups.quotedSep ?? groups.equals ?? groups.colon;
     const first = text[start];
@@ -67,7 +74,7 @@ function redactKeyedPairs(text: string): string {
 export function redactLine(line: string): string {
   const tokensOut = redactText(line)
     .replace(JWT, REDACTED)
-    .replace(BEARER, `$1${REDACTED}`)
+    .replace(SCHEME_CREDENTIAL, `$1${REDACTED}`)
     .replace(TOKEN_WORD, `$1${REDACTED}`);
   return redactKeyedPairs(tokensOut);
 }

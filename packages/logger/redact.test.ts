@@ -181,3 +181,33 @@ describe('redactJson', () => {
     expect(() => redactJson(detail)).toThrow(TypeError);
   });
 });
+
+describe('credentials a log line must not keep', () => {
+  it.each([
+    ['Authorization: Basic dXNlcjpwYXNz', 'Authorization: REDACTED REDACTED'],
+    ['proxy sent basic dXNlcjpwYXNz=', 'proxy sent basic REDACTED'],
+    ['retry with bearer abc.def-ghi', 'retry with bearer REDACTED'],
+    ['Cookie: session=s3cr3t; theme=dark', 'Cookie: REDACTED; theme=dark'],
+    ['set session=s3cr3t and go on', 'set session=REDACTED and go on'],
+    ['{"session":"s3cr3t","ok":true}', '{"session":"REDACTED","ok":true}'],
+    ['cookie=a1b2 next', 'cookie=REDACTED next'],
+    ['password=hunter2', 'password=REDACTED'],
+    ["secret: 'open sesame'", "secret: 'REDACTED'"],
+    ['login token 3f9a8b7c6d5e4f3a2b1c sent', 'login token REDACTED sent'],
+  ])('%j becomes %j', (input, output) => {
+    expect(redactLine(input)).toBe(output);
+  });
+
+  it.each([
+    // The page's session area writes its texts as "session: …".
+    'session: socket open',
+    'renderer console (main, level=info) {"message":"session: reconnecting in 2 s"}',
+    '--- session 2024-03-05T07:08:09.010Z ---',
+    'token cache at 0123456789abcdef01.json',
+    'token issuer auth-service-primary.tovrin.example answered',
+    'sessionId=abc keeps its value',
+    'hasPassword=false',
+  ])('leaves %j alone', (input) => {
+    expect(redactLine(input)).toBe(input);
+  });
+});

@@ -70,3 +70,24 @@ describe('the page server', () => {
     if (handler) expect(logged.join('\n')).toContain('disk gone');
   });
 });
+
+describe('the page server’s Host check', () => {
+  it.each([
+    ['its own address', (port: number) => `127.0.0.1:${port}`, 200],
+    ['a name rebound to loopback', () => 'attacker.example', 403],
+    ['the same port under another name', (port: number) => `localhost:${port}`, 403],
+    ['another port', (port: number) => `127.0.0.1:${port + 1}`, 403],
+    ['no port', () => '127.0.0.1', 403],
+  ])('answers %s with %i', async (_name, host, status) => {
+    server = await startPageServer(() => undefined);
+    let handled = 0;
+    server.setHandler(async () => {
+      handled++;
+      return { status: 200, headers: { 'content-type': 'text/html' }, body: '<p>page</p>' };
+    });
+    const port = portOf(server);
+    const answer = await rawRequest(port, 'GET', '/index.html', { host: host(port) });
+    expect(answer.status).toBe(status);
+    expect(handled).toBe(status === 200 ? 1 : 0);
+  });
+});

@@ -17,7 +17,8 @@ const plain = (status: number, body: string): PageResponse => ({
 });
 
 /**
- * The loopback server the pages load from. It hands each request to the host's handler as
+ * The loopback server the pages load from, answering only requests addressed to its own
+ * `127.0.0.1:<port>`. It hands each request to the host's handler as
  * the page asked for it: the raw, undecoded path after the origin, so that the handler and
  * not the server decides what an encoded "..", slash or backslash means.
  */
@@ -27,8 +28,12 @@ export async function startPageServer(
 ): Promise<PageServer> {
   let handler: PageRequestHandler | null = null;
   let origin = '';
+  let ownHost = '';
 
   const answer = async (req: http.IncomingMessage): Promise<PageResponse> => {
+    // A web page that got some name to resolve to 127.0.0.1 still sends that name: such a page
+    // must not read the program's pages as its own origin.
+    if (req.headers.host !== ownHost) return plain(403, 'Forbidden');
     try {
       const own = await testRoutes?.(req.url ?? '/');
       if (own) return own;
@@ -57,7 +62,8 @@ export async function startPageServer(
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => resolve());
   });
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  ownHost = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = `http://${ownHost}`;
 
   return {
     get origin() {

@@ -10,9 +10,9 @@ export function keepingReceivedTelemetry(
     const component = factory(context);
     return {
       ...component,
-      accept(record) {
+      accept(record, from) {
         keep(record);
-        component.accept(record);
+        component.accept(record, from);
       },
     };
   };
