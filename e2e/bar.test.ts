@@ -2,7 +2,7 @@
 // opens, the live transcript and hint it forwards, the transcript toggle, the organisation
 // switch, the tray's log out, the microphone prompt's start and the quota it shows. Each state is
 // screenshotted (kept with the test output), scanned for accessibility faults and searched for
-// text that does not fit its box.
+// text that does not fit its box and for focus rings that are cut off.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -11,7 +11,7 @@ import { bar, barButton } from './harness/meeting';
 import { useMeetingSetup } from './harness/meeting-setup';
 import { poll } from './harness/poll';
 import { pageOf } from './harness/page-actions';
-import { accessibilityFindings, textOverflows } from './harness/page-checks';
+import { accessibilityFindings, clippedFocusRings, textOverflows } from './harness/page-checks';
 import { artifactsRoot } from './harness/paths';
 import type { Program } from './harness/program';
 
@@ -52,6 +52,7 @@ async function keepScreenshot(program: Program, label: string, name: string): Pr
   if (png) writeFileSync(path.join(screenshotsDir, `${name}.png`), png);
   expect({ name, faults: await accessibilityFindings(page, CONTRAST_EXEMPT) }).toEqual({ name, faults: [] });
   expect({ name, overflows: await textOverflows(page) }).toEqual({ name, overflows: [] });
+  expect({ name, focusRings: await clippedFocusRings(page) }).toEqual({ name, focusRings: [] });
 }
 
 const shownWindow = (program: Program, label: string) =>
@@ -180,6 +181,37 @@ describe('the bar', () => {
       await setup.controls.call('POST', '/live/refuse', { ms: 0 });
       await page.click(barButton('Stop'));
       await page.waitFor(bar('[data-status="idle"][data-collapsed="false"]'));
+    },
+    TEST_TIMEOUT_MS,
+  );
+
+  it(
+    'walks by keyboard: the focus follows Start, Pause and Stop to the next control; Escape closes the panel',
+    async () => {
+      const { program, page } = await openBar();
+      const focused = () =>
+        page.evaluate<string | null>('document.activeElement?.getAttribute("aria-label") ?? null');
+      await page.evaluate('document.activeElement?.blur()');
+      await page.press('Tab');
+      expect(await focused()).toBe('Start recording');
+      await page.press('Enter');
+      await page.waitFor(bar('[data-status="recording"][data-session="connected"]'));
+      expect(await focused()).toBe('Pause');
+      await page.press('Space');
+      await page.waitFor(bar('[data-status="paused"]'));
+      expect(await focused()).toBe('Resume');
+      await page.press('Tab');
+      expect(await focused()).toBe('Stop');
+      await page.press('Enter');
+      await page.waitFor(bar('[data-status="idle"]'));
+      expect(await focused()).toBe('Start recording');
+
+      await page.click(barButton('Settings'));
+      const panel = pageOf(program, windowLabelled(await shownWindow(program, 'panel'), 'panel')!.id);
+      await panel.waitFor({ selector: '[data-screen="panel"] button', text: 'Apply' });
+      await panel.press('Escape');
+      await program.waitFor((s) => windowLabelled(s, 'panel') === undefined, 'the panel to close');
+      await page.waitGone({ selector: '[data-screen="bar"][data-active-panel]' });
     },
     TEST_TIMEOUT_MS,
   );

@@ -29,7 +29,7 @@ import {
   waitUntil,
   windowOf,
 } from './harness/gallery';
-import { accessibilityFindings, textOverflows } from './harness/page-checks';
+import { accessibilityFindings, clippedFocusRings, textOverflows } from './harness/page-checks';
 import { mainWindowId, pageOf } from './harness/page-actions';
 import { startProgram, type Program } from './harness/program';
 
@@ -67,32 +67,40 @@ afterAll(async () => {
   rmSync(standinData, { recursive: true, force: true });
 }, 60_000);
 
-type Problems = Record<string, { accessibility?: unknown; overflow?: unknown }>;
+type Problems = Record<string, { accessibility?: unknown; overflow?: unknown; focusRings?: unknown }>;
 
-/** Screenshot kept, then the scan and the overflow search; what they find is added to `problems`. */
+/**
+ * Screenshot kept, then the scan, the overflow search and the focus-ring search; what they find is
+ * added to `problems`.
+ */
 async function look(problems: Problems, name: string, windowId: number): Promise<void> {
   const png = await program.screenshot(windowId);
   if (png) keepScreenshot(GALLERY, name, png);
   const page = pageOf(program, windowId);
   const accessibility = await accessibilityFindings(page);
   const overflow = await textOverflows(page);
-  if (accessibility.length > 0 || overflow.length > 0) {
+  const focusRings = await clippedFocusRings(page);
+  if (accessibility.length > 0 || overflow.length > 0 || focusRings.length > 0) {
     problems[name] = {
       ...(accessibility.length > 0 ? { accessibility } : {}),
       ...(overflow.length > 0 ? { overflow } : {}),
+      ...(focusRings.length > 0 ? { focusRings } : {}),
     };
   }
 }
 
 describe.sequential('every window with long, real data', () => {
-  it('the sign-in screen, asking for the address and then for the code', async () => {
+  it('the sign-in screen, asking for the address and then for the code, each field focused', async () => {
     const problems: Problems = {};
     const mainId = await mainWindowId(program);
+    const focusedField = () => main.evaluate<string | null>('document.activeElement?.name ?? null');
     await main.waitFor({ selector: '[data-screen="sign-in"]', timeoutMs: 30_000 });
+    expect(await focusedField()).toBe('email');
     await look(problems, 'sign-in', mainId);
     await main.fill({ selector: 'input[type=email]' }, SEED_USER_EMAIL);
     await main.click({ selector: 'button[type=submit]', text: 'Send code' });
     await main.waitFor({ selector: 'input[name=code]' });
+    expect(await focusedField()).toBe('code');
     await look(problems, 'sign-in-code', mainId);
     expect(problems).toEqual({});
   }, 60_000);
@@ -163,6 +171,21 @@ describe.sequential('every window with long, real data', () => {
     // The saved skill's top edge at the top of the visible list, which had to scroll for it.
     expect(Math.abs(saved.offset)).toBeLessThan(1);
     expect(saved.scrollTop).toBeGreaterThan(0);
+    // The list is one Tab stop, the saved skill; the arrows move the focus and the choice in it.
+    const focused = `(() => {
+      const at = document.activeElement;
+      return at.dataset.templateId ?? at.textContent;
+    })()`;
+    await skills.evaluate('document.querySelector(\'button[aria-label="Close"]\').focus()');
+    await skills.press('Tab');
+    expect(await skills.evaluate(focused)).toBe(SAVED_TEMPLATE.id);
+    await skills.press('Tab');
+    expect(await skills.evaluate(focused)).toBe('Manage skills on the web');
+    await skills.press('Shift+Tab');
+    await skills.press('ArrowDown');
+    const next = GALLERY_TEMPLATES[GALLERY_TEMPLATES.indexOf(SAVED_TEMPLATE) + 1]!.id;
+    expect(await skills.evaluate(focused)).toBe(next);
+    await skills.waitFor({ selector: `[data-template-id="${next}"][aria-checked="true"]` });
 
     await look(problems, 'panel-evaluating', await show(evaluatingPanel, 'results', 'Evaluating'));
     const resultsId = await show(resultsPanel, 'results', 'Agreeing on next steps');

@@ -24,6 +24,8 @@ import { SKILL, useMeetingSetup } from './harness/meeting-setup';
 import { poll } from './harness/poll';
 
 const MEETING_TIMEOUT_MS = 120_000;
+/** The bar's polite live region. */
+const ANNOUNCER = '[data-screen="bar"] [role="status"]';
 
 const setup = useMeetingSetup();
 const openBar = (policy?: string) => setup.openBar(policy);
@@ -189,20 +191,23 @@ describe('a meeting', () => {
   );
 
   it(
-    'pauses after the last old chunks and resumes with new streams, at the service and in the backup',
+    'pauses after the last old chunks and resumes with new streams, at the service and in the backup; the bar announces each change',
     async () => {
       await setup.controls.setPolicy('sound');
       const opened = await openBar('sound');
       const { page, userDataDir } = opened;
       const meetingId = await startMeeting(opened);
+      await page.waitFor({ selector: ANNOUNCER, text: 'Recording started' });
       await liveWhen(meetingId, 'two chunks of each track', (events) =>
         TRACKS.every((track) => framesOf(events, track).length >= 2),
       );
       await page.click(barButton('Pause'));
       await page.waitFor(bar('[data-status="paused"]'));
+      await page.waitFor({ selector: ANNOUNCER, text: 'Recording paused' });
       await liveWhen(meetingId, 'the pause', (events) => socketWords(events, 1).includes('pause'));
       await page.click(barButton('Resume'));
       await page.waitFor(bar('[data-status="recording"]'));
+      await page.waitFor({ selector: ANNOUNCER, text: 'Recording resumed' });
       await liveWhen(meetingId, 'two new chunks of each track', (events) => {
         const after = events.slice(
           events.findIndex((e) => e.kind === 'message' && e.message.type === 'resume'),
@@ -211,6 +216,7 @@ describe('a meeting', () => {
       });
       await page.click(barButton('Stop'));
       await page.waitFor(bar('[data-status="idle"]'));
+      await page.waitFor({ selector: ANNOUNCER, text: 'Recording stopped' });
       const { events } = await liveWhen(meetingId, 'the socket to close', (all) =>
         all.some((e) => e.kind === 'close'),
       );

@@ -1,7 +1,8 @@
 // Makes the welcome step's clips, assets/welcome-*.webm, from screenshots of the program's own
 // windows: the program runs against the stand-in with the gallery's data, each scene is acted out
 // through the control endpoint while its window is screenshotted a few times a second, and ffmpeg
-// turns the frames into a small VP9 WebM clip. Run it again after a screen changes and commit its
+// turns the frames into a small VP9 WebM clip. Each clip shows only the control its slide
+// explains, cropped close and enlarged, so that it stays legible in the welcome step's frame. Run it again after a screen changes and commit its
 // output: `npx tsx scripts/make-welcome-clips.ts` (as root it installs Debian's ffmpeg when missing).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -52,7 +53,7 @@ function ensureFfmpeg(): void {
   });
 }
 
-/** The part of the window's picture a clip shows: the card with a little room around it. */
+/** The part of the window's picture a clip shows, in page pixels. */
 export interface Crop {
   x: number;
   y: number;
@@ -96,22 +97,67 @@ interface Take {
 
 const CROP_MARGIN = 12;
 
-/** Where the element lies in the window's picture, with a margin, kept inside the window. */
-async function cropOf(page: ReturnType<typeof pageOf>, selector: string): Promise<Crop> {
-  return page.evaluate<Crop>(`(() => {
-    const box = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect();
-    const x = Math.max(0, Math.floor(box.left - ${CROP_MARGIN}));
-    const y = Math.max(0, Math.floor(box.top - ${CROP_MARGIN}));
-    const right = Math.min(window.innerWidth, Math.ceil(box.right + ${CROP_MARGIN}));
-    const bottom = Math.min(window.innerHeight, Math.ceil(box.bottom + ${CROP_MARGIN}));
-    // Even sizes, as the encoder's colour format needs.
-    return { x, y, width: (right - x) & ~1, height: (bottom - y) & ~1 };
-  })()`);
+/** A box in the window's picture, in page pixels. */
+export interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
 }
 
 /**
+ * The part of the window's picture a clip shows: the box with a margin, widened or heightened
+ * about its centre to the clip's 16:9, kept inside the window, in even sizes (as the encoder's
+ * colour format needs).
+ */
+export function clipCrop(box: Box, window: { width: number; height: number }, margin = CROP_MARGIN): Crop {
+  const ratio = CLIP_SIZE.width / CLIP_SIZE.height;
+  let width = box.right - box.left + 2 * margin;
+  let height = box.bottom - box.top + 2 * margin;
+  if (width / height < ratio) width = height * ratio;
+  else height = width / ratio;
+  width = Math.min(Math.ceil(width), window.width) & ~1;
+  height = Math.min(Math.ceil(height), window.height) & ~1;
+  const clamp = (start: number, size: number, limit: number) =>
+    Math.floor(Math.min(Math.max(0, start), limit - size));
+  return {
+    x: clamp((box.left + box.right - width) / 2, width, window.width),
+    y: clamp((box.top + box.bottom - height) / 2, height, window.height),
+    width,
+    height,
+  };
+}
+
+/** The box around every element of the selector, with the window's size; null when none shows. */
+async function boxOf(
+  page: ReturnType<typeof pageOf>,
+  selector: string,
+): Promise<{ box: Box; window: { width: number; height: number } } | null> {
+  return page.evaluate(`(() => {
+    const boxes = [...document.querySelectorAll(${JSON.stringify(selector)})].map((e) => e.getBoundingClientRect());
+    if (boxes.length === 0) return null;
+    return {
+      box: {
+        left: Math.min(...boxes.map((b) => b.left)),
+        top: Math.min(...boxes.map((b) => b.top)),
+        right: Math.max(...boxes.map((b) => b.right)),
+        bottom: Math.max(...boxes.map((b) => b.bottom)),
+      },
+      window: { width: window.innerWidth, height: window.innerHeight },
+    };
+  })()`);
+}
+
+const unionOf = (a: Box, b: Box): Box => ({
+  left: Math.min(a.left, b.left),
+  top: Math.min(a.top, b.top),
+  right: Math.max(a.right, b.right),
+  bottom: Math.max(a.bottom, b.bottom),
+});
+
+/**
  * Screenshots the window at the clip's frame rate for as long as the scene runs; the clip shows
- * the element of the selector as it lies when the scene ends.
+ * the elements of the selector where they lie as the scene starts and as it ends.
  */
 async function film(
   program: Program,
@@ -119,6 +165,8 @@ async function film(
   selector: string,
   scene: () => Promise<void>,
 ): Promise<Take> {
+  const page = pageOf(program, windowId);
+  const before = await boxOf(page, selector);
   const frames: Buffer[] = [];
   let isDone = false;
   const filming = (async () => {
@@ -135,7 +183,11 @@ async function film(
     isDone = true;
     await filming;
   }
-  return { frames, crop: await cropOf(pageOf(program, windowId), selector) };
+  const after = await boxOf(page, selector);
+  const shown = after ?? before;
+  if (!shown) throw new Error(`nothing of ${selector} to film`);
+  const box = before && after ? unionOf(before.box, after.box) : shown.box;
+  return { frames, crop: clipCrop(box, shown.window) };
 }
 
 function encode(name: string, { frames, crop }: Take, workDir: string): void {
@@ -177,14 +229,14 @@ async function makeClips(workDir: string): Promise<void> {
     const main = await signInByEmailCode(program, standinControls(standin));
     await main.waitFor({ selector: '[data-screen="bar"][data-templates="loaded"]', timeoutMs: 30_000 });
     const clips = new Map<string, Take>();
-    const card = '[data-section]';
 
     const firstSkill = { ...skillsPanel, currentTemplateId: GALLERY_TEMPLATES[0]!.id };
     const skillsId = await showPanel(main, program, firstSkill, GALLERY_TEMPLATES[0]!.name);
     const skills = pageOf(program, skillsId);
     clips.set(
       'welcome-skills',
-      await film(program, skillsId, card, async () => {
+      // The first three skills, where the pick happens.
+      await film(program, skillsId, '[role="radio"]:nth-child(-n+3)', async () => {
         await sleep(1200);
         await skills.click({ selector: `[data-template-id="${GALLERY_TEMPLATES[2]!.id}"]` });
         await sleep(2400);
@@ -196,23 +248,23 @@ async function makeClips(workDir: string): Promise<void> {
     const results = pageOf(program, resultsId);
     clips.set(
       'welcome-feedback',
-      await film(program, resultsId, card, async () => {
+      // The first skill's score and feedback, where the spinner was while it was evaluated.
+      await film(program, resultsId, '[data-result]:first-child', async () => {
         await sleep(1200);
         await sendAs(main, [{ type: 'SHOW_PANEL', state: resultsPanel }]);
         await results.waitFor({ selector: '[data-result]' });
-        await sleep(1000);
-        for (let step = 0; step < 8; step += 1) {
-          await results.evaluate('document.querySelector("ul")?.parentElement?.scrollBy(0, 40)');
-          await sleep(200);
-        }
-        await sleep(800);
+        await sleep(3000);
       }),
     );
     await sendAs(main, [{ type: 'CLOSE_PANEL' }]);
 
     await sendAs(main, [{ type: 'OPEN_TRANSCRIPTION' }]);
     const transcriptId = (await windowOf(program, 'transcription')).id;
-    await pageOf(program, transcriptId).waitFor({ selector: '[data-screen="transcript"]' });
+    const transcript = pageOf(program, transcriptId);
+    await transcript.waitFor({ selector: '[data-screen="transcript"]' });
+    // Narrow, so that the lines are large once the clip fills the welcome step's width.
+    await sendAs(transcript, [{ type: 'RESIZE_TRANSCRIPTION', width: 340, height: 240 }]);
+    await sleep(300);
     clips.set(
       'welcome-transcript',
       await film(program, transcriptId, '[data-screen="transcript"] > div', async () => {
@@ -232,9 +284,13 @@ async function makeClips(workDir: string): Promise<void> {
     await sendAs(main, [{ type: 'TRANSCRIPT_CLEAR' }, { type: 'CLOSE_TRANSCRIPTION' }]);
 
     const barId = await mainWindowId(program);
+    // The start button, and Pause, the time and Stop where it was.
+    const controls = ['Start recording', 'Pause', 'Discard recording']
+      .map((name) => `[data-screen="bar"] button[aria-label="${name}"]`)
+      .join(', ');
     clips.set(
       'welcome-record',
-      await film(program, barId, '[data-screen="bar"]', async () => {
+      await film(program, barId, controls, async () => {
         await sleep(1000);
         await main.click({ selector: '[data-screen="bar"] button[aria-label="Start recording"]' });
         await main.waitFor({ selector: '[data-screen="bar"][data-status="recording"]', timeoutMs: 20_000 });

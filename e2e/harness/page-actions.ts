@@ -21,6 +21,8 @@ export function pageOf(program: Program, windowId: number) {
     select: (target: PageTarget, label: string) => act('select', target, label),
     waitFor: (target: PageTarget) => act('wait', target),
     waitGone: (target: PageTarget) => act('wait-gone', target),
+    /** Presses a key (`Tab`, `Enter`, `Escape`, `ArrowDown`, ...) on whatever has the focus. */
+    press: (key: string) => program.fire('page', { window: windowId, action: 'press', value: key }),
     /** The value of a script run in the page (awaited when it is a promise), as JSON carries it. */
     evaluate: <T>(expression: string) =>
       program.fire('page', { window: windowId, action: 'evaluate', expression }) as Promise<T>,

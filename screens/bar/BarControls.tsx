@@ -1,5 +1,5 @@
 import { Mic, Pause, Play, Square, TriangleAlert } from 'lucide-react';
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState, type Ref } from 'react';
 import type { MicLevelStore } from '../../engine/devices/mic-level';
 import type { RecordingStatus } from '../../engine/recording/recording-status';
 import type { DeniedPermission } from '../../engine/recording/start-permissions';
@@ -45,15 +45,33 @@ export function BarControls(props: BarControlsProps) {
   // Kept from one redraw to the next: the pulse holds between its two thresholds.
   if (pulse !== isVoicePulsing) setVoicePulsing(pulse);
 
-  if (status === 'idle') return <StartButton {...props} isVoicePulsing={pulse} />;
+  // Start, Pause and Resume: the first control of each state.
+  const primary = useRef<HTMLButtonElement>(null);
+  const shownStatus = useRef(status);
+  useLayoutEffect(() => {
+    if (shownStatus.current === status) return;
+    shownStatus.current = status;
+    // The focused control went with the old state (Start after a start, Stop after a stop), which
+    // leaves the focus on the page itself: the new state's first control takes it.
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body) primary.current?.focus();
+  }, [status]);
+
+  if (status === 'idle') return <StartButton {...props} isVoicePulsing={pulse} buttonRef={primary} />;
 
   const clock = clockView(props);
   return (
     <div className={styles.controls}>
       {status === 'recording' ? (
-        <PauseWithGlow level={level} onPause={props.onPause} />
+        <PauseWithGlow level={level} onPause={props.onPause} buttonRef={primary} />
       ) : (
-        <BarIconButton icon={Play} title="Resume" variant="recording" onClick={props.onResume} />
+        <BarIconButton
+          ref={primary}
+          icon={Play}
+          title="Resume"
+          variant="recording"
+          onClick={props.onResume}
+        />
       )}
       <BarDivider />
       <span
@@ -71,7 +89,15 @@ export function BarControls(props: BarControlsProps) {
   );
 }
 
-function PauseWithGlow({ level, onPause }: { level: number; onPause: () => void }) {
+function PauseWithGlow({
+  level,
+  onPause,
+  buttonRef,
+}: {
+  level: number;
+  onPause: () => void;
+  buttonRef: Ref<HTMLButtonElement>;
+}) {
   const glow = pauseGlowLayer(level);
   return (
     <span className={styles.glowHolder}>
@@ -82,6 +108,7 @@ function PauseWithGlow({ level, onPause }: { level: number; onPause: () => void 
         style={{ transform: `scale(${glow.scale})`, opacity: glow.opacity }}
       />
       <BarIconButton
+        ref={buttonRef}
         icon={Pause}
         title="Pause"
         variant="recording"
@@ -92,12 +119,15 @@ function PauseWithGlow({ level, onPause }: { level: number; onPause: () => void 
   );
 }
 
-function StartButton(props: BarControlsProps & { isVoicePulsing: boolean }) {
+function StartButton(
+  props: BarControlsProps & { isVoicePulsing: boolean; buttonRef: Ref<HTMLButtonElement> },
+) {
   const view = startButtonView(props);
   return (
     <div className={styles.controls}>
       <span className={styles.startHolder}>
         <button
+          ref={props.buttonRef}
           type="button"
           className={`${styles.button} ${styles.start}`}
           data-tone={view.tone}

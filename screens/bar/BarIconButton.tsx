@@ -1,5 +1,5 @@
 import type { LucideIcon } from 'lucide-react';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, Ref } from 'react';
 import { noDragRegionStyle } from '../shared/drag-region';
 import styles from './bar.module.css';
 
@@ -19,6 +19,7 @@ export interface BarIconButtonProps {
   className?: string;
   /** Dimmed and deaf to clicks, but still announced and reachable. */
   isInert?: boolean;
+  ref?: Ref<HTMLButtonElement>;
 }
 
 const ICON_SIZES: Record<BarIconButtonSize, number> = { default: 20, small: 14 };
@@ -34,9 +35,11 @@ export function BarIconButton({
   style,
   className,
   isInert = false,
+  ref,
 }: BarIconButtonProps) {
   return (
     <button
+      ref={ref}
       type="button"
       className={className ? `${styles.button} ${className}` : styles.button}
       data-variant={variant}

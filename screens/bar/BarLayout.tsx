@@ -15,6 +15,7 @@ import { BarIconButton } from './BarIconButton';
 import styles from './bar.module.css';
 import { PermissionAlert } from './PermissionAlert';
 import { QuotaBadge } from './QuotaBadge';
+import { RecordingAnnouncer } from './RecordingAnnouncer';
 import { RecordingStagePill } from './RecordingStagePill';
 import type { RecordingStage } from './recording-stage';
 import { WindowButtons } from './WindowButtons';
@@ -62,6 +63,7 @@ export function BarLayout(props: BarLayoutProps) {
   const { status, deniedPermission, quota, isCollapsed, actions } = props;
   return (
     <main {...props.dataAttributes} className={styles.screen} data-screen="bar">
+      <RecordingAnnouncer status={status} />
       <div className={styles.stack}>
         {deniedPermission !== null && (
           <PermissionAlert deniedPermission={deniedPermission} onOpen={actions.onOpenPrivacySettings} />

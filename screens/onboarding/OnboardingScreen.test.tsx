@@ -68,6 +68,7 @@ function mount({ config = {}, save = async () => {}, reducedMotion }: MountOptio
   const ui = within(element);
   const button = (name: string) => ui.queryByRole<HTMLButtonElement>('button', { name });
   const press = (name: string) => act(() => void fireEvent.click(button(name)!));
+  const pressDot = (name: string) => act(() => void fireEvent.click(ui.getByRole('radio', { name })));
   return {
     ui,
     element,
@@ -76,6 +77,7 @@ function mount({ config = {}, save = async () => {}, reducedMotion }: MountOptio
     onSaveConfig,
     button,
     press,
+    pressDot,
     advanceClock: (ms: number) => void (clock += ms),
     position: () => Number(ui.getByRole('progressbar').getAttribute('aria-valuenow')),
     events: () => telemetryEvents(bridge.messages()),
@@ -235,7 +237,7 @@ describe('OnboardingScreen welcome carousel', () => {
   it('restarts its count when a dot is pressed mid-clip', async () => {
     const t = mount();
     await end(t);
-    t.press(titles[2]!);
+    t.pressDot(titles[2]!);
     await end(t);
     expect(t.video()!.getAttribute('aria-label')).toBe(titles[2]);
     await end(t);
@@ -267,9 +269,9 @@ describe('OnboardingScreen welcome carousel', () => {
     const t = mount({ reducedMotion: true });
     const first = t.video();
     expect(first!.autoplay).toBe(false);
-    t.press(titles[0]!);
+    t.pressDot(titles[0]!);
     expect(t.video()).toBe(first);
-    t.press(titles[1]!);
+    t.pressDot(titles[1]!);
     expect(t.activeDot()).toBe(titles[1]);
     expect(t.element.textContent).toContain(WELCOME_HIGHLIGHTS[1]!.description);
   });

@@ -1,6 +1,7 @@
 import { Layers, AlertTriangle, Info } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { MeetingTemplate, MeetingTemplatesState } from '../../engine/state/meeting-templates';
+import { handleRadioGroupKey, radioTabIndex } from '../shared/radio-group';
 import { SkillAvatar } from '../shared/SkillAvatar';
 import { Spinner } from '../shared/Spinner';
 import { competenciesText } from '../shared/text-rules';
@@ -71,7 +72,8 @@ export function SkillStep({ templatesState, savedTemplateId, onRetry, onResolve,
           <p
             className={styles.summary}
             data-testid="skill-summary"
-            title={competenciesText(selected.competencyNames)}
+            // Cut to one line: the tooltip holds the chosen skill's whole name and competencies.
+            title={`${selected.name}: ${competenciesText(selected.competencyNames)}`}
           >
             <strong>{selected.name}:</strong> <span>{competenciesText(selected.competencyNames)}</span>
           </p>
@@ -106,6 +108,7 @@ export function SkillOptionGroup({ templates, layout, selectedId, onSelect }: Gr
   const group = useRef<HTMLDivElement>(null);
   const hasOverflow = useOverflowWatch(group, templates);
   const variant = optionVariant(layout);
+  const selectedIndex = templates.findIndex((t) => t.id === selectedId);
   return (
     <div
       ref={group}
@@ -114,13 +117,15 @@ export function SkillOptionGroup({ templates, layout, selectedId, onSelect }: Gr
       className={styles.options}
       data-layout={layout}
       data-overflow={hasOverflow}
+      onKeyDown={(event) => handleRadioGroupKey(event, (index) => onSelect(templates[index]!.id))}
     >
-      {templates.map((template) => (
+      {templates.map((template, index) => (
         <SkillOption
           key={template.id}
           template={template}
           variant={variant}
           isSelected={template.id === selectedId}
+          tabIndex={radioTabIndex(index, selectedIndex)}
           onSelect={() => onSelect(template.id)}
         />
       ))}
@@ -151,10 +156,12 @@ interface OptionProps {
   template: MeetingTemplate;
   variant: SkillOptionVariant;
   isSelected: boolean;
+  /** 0 for the group's one Tab stop, else -1. */
+  tabIndex: 0 | -1;
   onSelect: () => void;
 }
 
-export function SkillOption({ template, variant, isSelected, onSelect }: OptionProps) {
+export function SkillOption({ template, variant, isSelected, tabIndex, onSelect }: OptionProps) {
   const button = useRef<HTMLButtonElement>(null);
   // Selected as it first shows means centred; any later selection moves as little as it can.
   const initiallySelected = useRef(isSelected);
@@ -171,6 +178,7 @@ export function SkillOption({ template, variant, isSelected, onSelect }: OptionP
       type="button"
       role="radio"
       aria-checked={isSelected}
+      tabIndex={tabIndex}
       title={competencies}
       className={styles.option}
       data-variant={variant}

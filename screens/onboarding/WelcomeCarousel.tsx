@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type SyntheticEvent } from 'react';
+import { handleRadioGroupKey, radioTabIndex } from '../shared/radio-group';
 import {
   afterClipEnded,
   nextHighlightIndex,
@@ -58,13 +59,25 @@ export function WelcomeCarousel({ activeIndex, onSelect, onFailed }: Props) {
         onEnded={handleEnded}
         onError={onFailed}
       />
-      <div className={styles.dots}>
+      <div
+        className={styles.dots}
+        role="radiogroup"
+        aria-label="Highlights"
+        onKeyDown={(event) =>
+          handleRadioGroupKey(event, (i) => {
+            if (i !== activeIndex) onSelect(i);
+          })
+        }
+      >
         {WELCOME_HIGHLIGHTS.map((item, i) => (
           <button
             key={item.title}
             type="button"
+            role="radio"
+            aria-checked={i === activeIndex}
             aria-label={item.title}
             aria-current={i === activeIndex ? 'true' : undefined}
+            tabIndex={radioTabIndex(i, activeIndex)}
             className={styles.dot}
             onClick={() => {
               if (i !== activeIndex) onSelect(i);

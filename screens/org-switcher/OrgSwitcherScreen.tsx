@@ -1,7 +1,8 @@
-import { Check, Mic, X } from 'lucide-react';
+import { Check, Mic } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useIdentity } from '../identity/IdentityProvider';
 import { usePage } from '../root/page-context';
+import { CloseButton } from '../shared/CloseButton';
 import { dragRegionStyle, noDragRegionStyle } from '../shared/drag-region';
 import { ProductLogo } from '../shared/ProductLogo';
 import { applyHostMessage, initialOrgSwitchState, selectOrganization } from './org-switch-state';
@@ -41,7 +42,7 @@ function OrgRow({ id, name, imageUrl, isActive, isPending, isBlocked, onSelect }
           <span aria-hidden="true">{name.charAt(0).toUpperCase()}</span>
         )}
       </span>
-      <span className={styles.name} data-testid="org-name">
+      <span className={styles.name} data-testid="org-name" title={name}>
         {name}
       </span>
       {isPending ? (
@@ -78,15 +79,12 @@ export function OrgSwitcherScreen({ initialIsRecording }: OrgSwitcherScreenProps
           <ProductLogo width={20} height={18} />
           <h1>Organizations</h1>
         </div>
-        <button
-          type="button"
-          className={styles.close}
+        <CloseButton
+          label="Close"
+          size="window"
           style={noDragRegionStyle}
-          aria-label="Close"
           onClick={() => api.ipcSend({ type: 'CLOSE_ORG_SWITCHER' })}
-        >
-          <X size={14} strokeWidth={2.5} />
-        </button>
+        />
       </header>
       {state.isRecording ? (
         <section className={styles.recording} style={noDragRegionStyle}>

@@ -33,7 +33,7 @@ function mount(state: AutoPromptPanelState) {
   unmount = t.unmount;
   const leadButtons = () =>
     ['1 min', '2 min', '5 min', '10 min'].map((name) =>
-      t.ui.queryByRole<HTMLButtonElement>('button', { name }),
+      t.ui.queryByRole<HTMLButtonElement>('radio', { name }),
     );
   const relay = (next: AutoPromptPanelState) =>
     act(() => t.bridge.emit({ type: 'PANEL_STATE', state: next }));
@@ -89,7 +89,7 @@ describe('MeetingDetectionPanel', () => {
       detection({ reminders: { meetingRemindersEnabled: false, meetingReminderLeadMinutes: 2 } }),
     );
     expect(t.ui.getByRole('switch', { name: REMINDERS }).getAttribute('aria-checked')).toBe('false');
-    expect(t.leadButtons().map((b) => [b?.disabled, b?.getAttribute('aria-pressed')])).toEqual([
+    expect(t.leadButtons().map((b) => [b?.disabled, b?.getAttribute('aria-checked')])).toEqual([
       [true, 'false'],
       [true, 'true'],
       [true, 'false'],
@@ -101,7 +101,7 @@ describe('MeetingDetectionPanel', () => {
     const t = mount(
       detection({ reminders: { meetingRemindersEnabled: true, meetingReminderLeadMinutes: 7 } }),
     );
-    expect(t.leadButtons().map((b) => b?.getAttribute('aria-pressed'))).toEqual([
+    expect(t.leadButtons().map((b) => b?.getAttribute('aria-checked'))).toEqual([
       'false',
       'false',
       'false',
@@ -113,8 +113,8 @@ describe('MeetingDetectionPanel', () => {
     const t = mount(
       detection({ reminders: { meetingRemindersEnabled: true, meetingReminderLeadMinutes: 5 } }),
     );
-    t.click(t.button('10 min'));
-    t.click(t.button('5 min'));
+    t.click(t.leadButtons()[3]!);
+    t.click(t.leadButtons()[2]!);
     t.click(t.ui.getByRole('switch', { name: REMINDERS }));
     expect(t.bridge.messages()).toEqual([
       {

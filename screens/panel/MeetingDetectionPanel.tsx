@@ -4,6 +4,7 @@ import type { CalendarConnectionsState } from '../../engine/calendar/calendar-st
 import { Button } from '../shared/Button';
 import { classNames } from '../shared/class-names';
 import { PanelHeader } from '../shared/PanelHeader';
+import { handleRadioGroupKey, radioTabIndex } from '../shared/radio-group';
 import { ToggleSwitch } from '../shared/ToggleSwitch';
 import {
   calendarProviderLabels,
@@ -107,6 +108,11 @@ function ReminderSettings({
   onCalendarAction,
 }: ReminderSettingsProps) {
   const canRemind = hasActiveConnection(calendarConnections);
+  const chosenIndex = reminderLeadMinuteChoices.findIndex(
+    (minutes) => minutes === reminders.meetingReminderLeadMinutes,
+  );
+  const choose = (minutes: number) =>
+    onChangeReminders({ ...reminders, meetingReminderLeadMinutes: minutes });
   return (
     <div className={classNames(panel.block, panel.stack)} data-card="reminders">
       <div className={panel.row}>
@@ -122,14 +128,22 @@ function ReminderSettings({
       {canRemind ? (
         <div className={styles.leadRow}>
           <span>Remind</span>
-          <span className={styles.leadChoices}>
-            {reminderLeadMinuteChoices.map((minutes) => (
+          <span
+            className={styles.leadChoices}
+            role="radiogroup"
+            aria-label="Reminder lead time"
+            onKeyDown={(event) =>
+              handleRadioGroupKey(event, (index) => choose(reminderLeadMinuteChoices[index]!))
+            }
+          >
+            {reminderLeadMinuteChoices.map((minutes, index) => (
               <LeadMinutesButton
                 key={minutes}
                 minutes={minutes}
                 isChosen={minutes === reminders.meetingReminderLeadMinutes}
                 isEnabled={reminders.meetingRemindersEnabled}
-                onChoose={() => onChangeReminders({ ...reminders, meetingReminderLeadMinutes: minutes })}
+                tabIndex={radioTabIndex(index, chosenIndex)}
+                onChoose={() => choose(minutes)}
               />
             ))}
           </span>
@@ -159,15 +173,19 @@ interface LeadMinutesButtonProps {
   minutes: number;
   isChosen: boolean;
   isEnabled: boolean;
+  /** 0 for the group's one Tab stop, else -1. */
+  tabIndex: 0 | -1;
   onChoose: () => void;
 }
 
-function LeadMinutesButton({ minutes, isChosen, isEnabled, onChoose }: LeadMinutesButtonProps) {
+function LeadMinutesButton({ minutes, isChosen, isEnabled, tabIndex, onChoose }: LeadMinutesButtonProps) {
   return (
     <Button
       size="sm"
       variant={isChosen ? 'primary' : 'secondary'}
-      aria-pressed={isChosen}
+      role="radio"
+      aria-checked={isChosen}
+      tabIndex={tabIndex}
       disabled={!isEnabled}
       onClick={onChoose}
     >
@@ -190,6 +208,8 @@ function CalendarConnectionRow({ provider, state, onAction }: CalendarConnection
         <p
           className={classNames(panel.muted, styles.calendarStatus)}
           data-testid={`calendar-status-${provider}`}
+          // A long account address is cut to the row: the tooltip holds it whole.
+          title={calendarStatusLabel(state, provider)}
         >
           {calendarStatusLabel(state, provider)}
         </p>

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react';
+import { act, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PanelState } from '../../host/bridge/messages';
 import { fakeBridge } from '../testing/fake-page';
@@ -91,13 +91,15 @@ describe('PanelWindow', () => {
     expect(t.heights()).toEqual([212, 300, 180]);
   });
 
-  it("sends the section's messages and stops listening when it ends", async () => {
+  it("sends the section's messages, Escape as the close button's, and stops listening when it ends", async () => {
     const t = mount(skills());
     t.click(t.button('Apply'));
     t.click(t.button('Close'));
     t.click(t.button('Cancel'));
+    act(() => void fireEvent.keyDown(document.body, { key: 'Escape' }));
     expect(t.bridge.messages().map((m) => m.type)).toEqual([
       'PANEL_APPLY_SKILLS',
+      'PANEL_REQUEST_CLOSE',
       'PANEL_REQUEST_CLOSE',
       'PANEL_REQUEST_CLOSE',
     ]);

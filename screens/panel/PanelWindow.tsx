@@ -6,6 +6,7 @@ import type {
   ReminderConfig,
 } from '../../host/bridge/messages';
 import type { AudioDeviceSelection } from '../../engine/devices/audio-devices';
+import { useEscapeKey } from '../hooks/use-escape-key';
 import { browserCapture } from '../shared/capture';
 import { useClickThrough } from '../shared/ClickThrough';
 import { usePage } from '../root/page-context';
@@ -66,6 +67,8 @@ export function PanelWindow({ initialState, isBelowBar, media }: PanelWindowProp
   }, [api, view.kind]);
 
   const close = () => api.ipcSend({ type: 'PANEL_REQUEST_CLOSE' });
+  // Escape is the close button's key.
+  useEscapeKey(close);
 
   return (
     <main className={styles.window} data-screen="panel" data-placement={isBelowBar ? 'below' : 'above'}>

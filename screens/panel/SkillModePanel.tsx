@@ -5,6 +5,7 @@ import type { MeetingTemplatesState } from '../../engine/state/meeting-templates
 import { Button } from '../shared/Button';
 import { classNames } from '../shared/class-names';
 import { PanelHeader } from '../shared/PanelHeader';
+import { handleRadioGroupKey, radioTabIndex } from '../shared/radio-group';
 import { SkillAvatar } from '../shared/SkillAvatar';
 import { Spinner } from '../shared/Spinner';
 import { competenciesText, quotaText } from '../shared/text-rules';
@@ -71,17 +72,30 @@ export function SkillModePanel(props: SkillModePanelProps) {
         </p>
       )}
       {templates !== null && templates.length > 0 && (
-        <div className={styles.list} role="radiogroup" aria-label="Skills" ref={list}>
-          {templates.map((template) => {
+        <div
+          className={styles.list}
+          role="radiogroup"
+          aria-label="Skills"
+          ref={list}
+          onKeyDown={(event) => handleRadioGroupKey(event, (index) => setChosenId(templates[index]!.id))}
+        >
+          {templates.map((template, index) => {
             const isChosen = template.id === chosenId;
+            const competencies = competenciesText(template.competencyNames);
             return (
               <button
                 key={template.id}
                 type="button"
                 role="radio"
                 aria-checked={isChosen}
+                tabIndex={radioTabIndex(
+                  index,
+                  templates.findIndex((t) => t.id === chosenId),
+                )}
                 className={styles.option}
                 data-template-id={template.id}
+                // Name and competencies may be cut to one line each: the tooltip holds both whole.
+                title={`${template.name}\n${competencies}`}
                 onClick={() => setChosenId(template.id)}
               >
                 <span className={styles.avatar}>
@@ -89,7 +103,7 @@ export function SkillModePanel(props: SkillModePanelProps) {
                 </span>
                 <span className={styles.text}>
                   <span className={styles.name}>{template.name}</span>
-                  <span className={styles.competencies}>{competenciesText(template.competencyNames)}</span>
+                  <span className={styles.competencies}>{competencies}</span>
                 </span>
                 <span className={styles.marker} aria-hidden="true" />
               </button>

@@ -39,7 +39,12 @@ export function MicUsagePromptCard({ appName, appIconDataUrl }: MicUsagePromptPr
         <AppIconTile appName={appName} appIconDataUrl={appIconDataUrl} />
         <div className={styles.text}>
           <PromptEyebrow tone="live">Meeting detected</PromptEyebrow>
-          <h1 className={styles.title}>{appName} is using your microphone</h1>
+          <h1 className={styles.micTitle}>
+            <span className={styles.micTitleApp} title={appName}>
+              {appName}
+            </span>{' '}
+            <span className={styles.micTitleRest}>is using your microphone</span>
+          </h1>
           <p className={styles.line}>Record this meeting with Tovrin?</p>
         </div>
       </div>

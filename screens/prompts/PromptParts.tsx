@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useEscapeKey } from '../hooks/use-escape-key';
 import { Button } from '../shared/Button';
 import { useClickThrough } from '../shared/ClickThrough';
 import styles from './prompts.module.css';
@@ -36,7 +37,9 @@ interface PromptActionsProps {
   onDismiss: () => void;
 }
 
+/** "Not now" and the primary action; Escape anywhere in the prompt is "Not now". */
 export function PromptActions({ primaryLabel, onPrimary, onDismiss }: PromptActionsProps) {
+  useEscapeKey(onDismiss);
   return (
     <div className={styles.actions}>
       <Button size="lg" className={styles.dismiss} onClick={onDismiss}>

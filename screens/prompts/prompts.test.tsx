@@ -33,6 +33,11 @@ function mount(screen: ReactNode) {
     bridge,
     frames,
     click: (name: string | RegExp) => act(() => void fireEvent.click(ui.getByRole('button', { name }))),
+    /** A button by its name, or the Escape key pressed in the page. */
+    answer: (action: string) =>
+      action === 'Escape'
+        ? act(() => void fireEvent.keyDown(document.body, { key: 'Escape' }))
+        : act(() => void fireEvent.click(ui.getByRole('button', { name: action }))),
     text: (selector: string) => element.querySelector(selector)?.textContent ?? null,
     ignoreRequests: () =>
       bridge.invoked.filter(([c]) => c === 'window:set-ignore-mouse-events').map(([, v]) => v),
@@ -75,10 +80,11 @@ describe('MicUsagePrompt', () => {
     ['Start recording', false, { isAccepted: true, shouldIgnoreApp: false }],
     ['Not now', true, { isAccepted: false, shouldIgnoreApp: true }],
     ['Start recording', true, { isAccepted: true, shouldIgnoreApp: true }],
-  ])('%s with the box checked %s answers %o', (button, check, fields) => {
+    ['Escape', true, { isAccepted: false, shouldIgnoreApp: true }],
+  ])('%s with the box checked %s answers %o', (action, check, fields) => {
     const t = mountMic('Zoom');
     if (check) act(() => void fireEvent.click(t.ui.getByRole('checkbox')));
-    t.click(button);
+    t.answer(action);
     expect(t.bridge.messages()).toEqual([{ type: 'MIC_USAGE_PROMPT_RESPONSE', ...fields }]);
   });
 
@@ -126,9 +132,10 @@ describe('MeetingReminderPrompt', () => {
   it.each([
     ['Open Tovrin', true],
     ['Not now', false],
-  ])('%s answers isAccepted %s', (button, isAccepted) => {
+    ['Escape', false],
+  ])('%s answers isAccepted %s', (action, isAccepted) => {
     const t = mountReminder({ title: 'Standup' });
-    t.click(button);
+    t.answer(action);
     expect(t.bridge.messages()).toEqual([{ type: 'MEETING_REMINDER_RESPONSE', isAccepted }]);
   });
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { RoundCloseButton } from './RoundCloseButton';
+import { CloseButton } from './CloseButton';
 import styles from './controls.module.css';
 
 interface Props {
@@ -15,7 +15,7 @@ export function PanelHeader({ icon, title, onClose }: Props) {
         {icon}
         <h2>{title}</h2>
       </div>
-      <RoundCloseButton onClose={onClose} />
+      <CloseButton label="Close" size="panel" onClick={onClose} />
     </div>
   );
 }

@@ -1,4 +1,5 @@
-import { Minus, X } from 'lucide-react';
+import { Minus } from 'lucide-react';
+import { CloseButton } from './CloseButton';
 import { noDragRegionStyle } from './drag-region';
 import { ProductLogo } from './ProductLogo';
 import styles from './controls.module.css';
@@ -20,9 +21,7 @@ export function WindowTitleBar({ onMinimize, onClose }: Props) {
         <button type="button" className={styles.iconButton} aria-label="Minimize" onClick={onMinimize}>
           <Minus size={14} aria-hidden="true" />
         </button>
-        <button type="button" className={styles.iconButton} aria-label="Close" onClick={onClose}>
-          <X size={14} aria-hidden="true" />
-        </button>
+        <CloseButton label="Close" size="window" onClick={onClose} />
       </div>
     </div>
   );

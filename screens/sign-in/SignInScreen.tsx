@@ -162,6 +162,8 @@ export function SignInScreen({ tickets }: Props) {
             aria-label="Email address"
             required
             autoComplete="email"
+            // The screen's one task: typing starts at once, also after "Use a different email".
+            autoFocus
             placeholder="you@company.com"
             value={state.email}
             onChange={(e) => dispatch({ type: 'email-typed', text: e.target.value })}

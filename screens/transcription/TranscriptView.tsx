@@ -1,6 +1,6 @@
-import { X } from 'lucide-react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createTranscriptModel } from '../../engine/transcript/transcript-model';
+import { CloseButton } from '../shared/CloseButton';
 import { dragRegionStyle, noDragRegionStyle } from '../shared/drag-region';
 import { usePage } from '../root/page-context';
 import { followOnScroll, followOnWheel, initialScrollMetrics, type ScrollMetrics } from './follow-scroll';
@@ -86,16 +86,14 @@ export function TranscriptView() {
       <div className={styles.panel} style={dragRegionStyle}>
         <div className={styles.header}>
           <span className={styles.handle} aria-hidden="true" />
-          <button
-            type="button"
-            className={styles.close}
+          <CloseButton
+            label="Close transcript"
             title="Close transcript"
-            aria-label="Close transcript"
+            size="small"
+            className={styles.close}
             style={noDragRegionStyle}
             onClick={() => page.api.ipcSend({ type: 'CLOSE_TRANSCRIPTION' })}
-          >
-            <X size={12} aria-hidden="true" />
-          </button>
+          />
         </div>
         <div
           ref={area}

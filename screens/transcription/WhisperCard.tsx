@@ -1,4 +1,5 @@
-import { Sparkles, X } from 'lucide-react';
+import { Sparkles } from 'lucide-react';
+import { CloseButton } from '../shared/CloseButton';
 import { noDragRegionStyle } from '../shared/drag-region';
 import type { Hint } from './hint-slot';
 import styles from './transcription.module.css';
@@ -42,22 +43,22 @@ function WhisperCardBody({ hint, placement, visibleMs, onDismiss }: Props) {
           <span className={styles.eyebrowLabel}>WHISPER </span>
           <span className={styles.eyebrowTime}>· just now</span>
         </div>
-        <p className={styles.text} data-testid="whisper-text">
+        {/* Six lines at most: the tooltip holds the whole text of a longer one. */}
+        <p className={styles.text} data-testid="whisper-text" title={hint.text}>
           {hint.text}
         </p>
       </div>
-      <button
-        type="button"
-        className={styles.dismiss}
+      <CloseButton
+        label="Dismiss whisper"
         title="Dismiss whisper"
-        aria-label="Dismiss whisper"
+        size="window"
+        iconSize={icons.dismiss}
+        className={styles.dismiss}
         style={noDragRegionStyle}
         // Keeps the press from the card's drag handling.
         onPointerDown={(event) => event.stopPropagation()}
         onClick={onDismiss}
-      >
-        <X size={icons.dismiss} aria-hidden="true" />
-      </button>
+      />
       <div className={styles.drain} aria-hidden="true">
         <div className={styles.drainFill} style={{ animationDuration: `${visibleMs}ms` }} />
       </div>

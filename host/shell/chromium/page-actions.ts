@@ -1,5 +1,5 @@
 // A test's hands on a window's page, through the control endpoint: fill a field, type, click,
-// or wait for an element, by CSS selector; or evaluate a script in the page and answer with its
+// or wait for an element, by CSS selector; press a key where the focus is; or evaluate a script in the page and answer with its
 // (JSON) result. The endpoint answers once the action is done, or with the failure when the
 // element did not come within the time limit.
 import type { Page } from 'playwright-core';
@@ -26,6 +26,8 @@ function timeoutOf(payload: FirePayload): number {
 
 /**
  * `{ window, action: fill | type | click | select | wait | wait-gone, selector, value?, text?, timeoutMs? }`,
+ * `{ window, action: press, value }`: the key (a name such as `Tab`, `Enter`, `Escape`) pressed
+ * as the keyboard would, on whatever has the focus;
  * or `{ window, action: evaluate, expression }`: the expression's value, awaited when a promise.
  */
 export function pageActionHandler(pageOf: (windowId: number) => Page | null): FireHandler {
@@ -34,6 +36,7 @@ export function pageActionHandler(pageOf: (windowId: number) => Page | null): Fi
     const action = payloadString(payload, 'action');
     // Through the debugging protocol, so the page's own script policy does not stand in its way.
     if (action === 'evaluate') return page.evaluate(payloadString(payload, 'expression'));
+    if (action === 'press') return page.keyboard.press(payloadString(payload, 'value'));
     const selector = payloadString(payload, 'selector');
     const timeout = timeoutOf(payload);
     const text = payload.text;
