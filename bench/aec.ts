@@ -3,7 +3,7 @@
 import { performance } from 'node:perf_hooks';
 import { atLeast, atMost, figuresOf, within, type Figure, type FigureInput } from './figures';
 import type { Aec3Library } from '../engine/aec/canceller';
-import { AEC3_BLOCK, AEC3_SAMPLE_RATE } from '../engine/aec/constants';
+import { AEC3_BLOCK, AEC3_SAMPLE_RATE, LOOK_AHEAD_SAMPLES } from '../engine/aec/constants';
 import { createAec3ProcessorCore } from '../engine/aec/processor-core';
 import { runQuanta } from '../engine/aec/testing/drive';
 import { compileAec3Wasm, loadAec3LibraryContained } from '../engine/aec/testing/node-library';
@@ -17,6 +17,7 @@ import {
   sum,
   whiteNoise,
 } from '../engine/aec/testing/synthetic';
+import { isMainModule } from '../scripts/is-main-module';
 
 // Named through the helper: this project's libraries do not describe WebAssembly.
 type CompiledLibrary = Awaited<ReturnType<typeof compileAec3Wasm>>;
@@ -26,6 +27,8 @@ const sec = (s: number) => Math.round(s * RATE);
 const REPEATS = 3;
 const ECHO_DELAYS_MS = [40, 150, 300];
 const ECHO_GAIN = 0.5;
+/** The longest output latency looked for: the look-ahead and 50 ms for the canceller. */
+const MAX_LATENCY = LOOK_AHEAD_SAMPLES + 2400;
 
 /** The meeting, in seconds: the first 2 s let the canceller converge. */
 const TIMELINE = {
@@ -170,7 +173,7 @@ async function measurePath(wasmModule: CompiledLibrary, delayMs: number): Promis
   const [nearFrom, nearTo] = TIMELINE.nearOnly;
   const [bothFrom, bothTo] = TIMELINE.doubleTalk;
   const window = (out: Float32Array) =>
-    bestLag(out, signals.mic, sec(nearFrom + 0.5), sec(nearFrom + 1.5), 2400);
+    bestLag(out, signals.mic, sec(nearFrom + 0.5), sec(nearFrom + 1.5), MAX_LATENCY);
   const lag = window(processorOut);
   const bareLag = window(bareOut);
   const processorMsPer10ms = Math.min(...processorMs) / blocksOfAudio;
@@ -252,10 +255,10 @@ export async function processorLatencySeconds(): Promise<number> {
   const signals = meeting(ECHO_DELAYS_MS[0]!);
   const { out } = await runProcessor(await loadAec3LibraryContained(wasmModule), signals);
   const [nearFrom] = TIMELINE.nearOnly;
-  return bestLag(out, signals.mic, sec(nearFrom + 0.5), sec(nearFrom + 1.5), 2400) / RATE;
+  return bestLag(out, signals.mic, sec(nearFrom + 0.5), sec(nearFrom + 1.5), MAX_LATENCY) / RATE;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (isMainModule(import.meta.url)) {
   const { tableOf } = await import('./figures');
   console.log(`aec: ${AEC_BENCH_SUMMARY}`);
   console.log(tableOf(aecFigures(await runAecBench())));

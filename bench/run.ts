@@ -1,12 +1,13 @@
 // Every benchmark in one command (`npm run bench`): builds the program, runs the canceller's
 // own benchmark and the whole-program ones, prints one table of figure, value, reference,
 // target and verdict, and writes it with the run's details to out/bench/results.json.
-// `--only=aec,startup,echo,long` picks benchmarks; `--meeting-minutes=N` shortens the long one.
+// `--only=aec,startup,echo,long` picks benchmarks; `--meeting-minutes=N` shortens the long one;
+// `--echo-runs=N` and `--echo-delays=0,30` make the echo benchmark shorter while working on it.
 import { fileURLToPath } from 'node:url';
 import { buildAll } from '../scripts/build';
 import { AEC_BENCH_SUMMARY, aecFigures, runAecBench } from './aec';
 import { failedFigure, tableOf, writeResults, type Figure } from './figures';
-import { ECHO_BENCH_SUMMARY, runEchoBench } from './program/echo';
+import { ECHO_DELAYS_MS, ECHO_RUNS, echoBenchSummary, runEchoBench } from './program/echo';
 import { longMeetingSummary, runLongMeetingBench } from './program/long-meeting';
 import type { ProfileSummary } from './program/profile-summary';
 import { openBenchSetting, type BenchSetting } from './program/session';
@@ -24,6 +25,7 @@ const outFolder = fileURLToPath(new URL('../out/bench', import.meta.url));
 function readArgs(args: readonly string[]) {
   let only: Name[] = [...NAMES];
   let meetingMinutes = DEFAULT_MEETING_MINUTES;
+  const echo = { runs: ECHO_RUNS, delaysMs: [...ECHO_DELAYS_MS] as number[] };
   for (const arg of args) {
     const [key, value = ''] = arg.split('=', 2);
     if (key === '--only') {
@@ -33,20 +35,24 @@ function readArgs(args: readonly string[]) {
       only = names as Name[];
     } else if (key === '--meeting-minutes' && Number(value) >= MIN_MEETING_MINUTES) {
       meetingMinutes = Number(value);
+    } else if (key === '--echo-runs' && Number.isInteger(Number(value)) && Number(value) >= 1) {
+      echo.runs = Number(value);
+    } else if (key === '--echo-delays' && /^\d+(,\d+)*$/.test(value)) {
+      echo.delaysMs = value.split(',').map(Number);
     } else {
       throw new Error(
-        `unknown argument ${arg} (--only=${NAMES.join(',')}, --meeting-minutes=N from ${MIN_MEETING_MINUTES})`,
+        `unknown argument ${arg} (--only=${NAMES.join(',')}, --meeting-minutes=N from ${MIN_MEETING_MINUTES}, --echo-runs=N, --echo-delays=ms,ms)`,
       );
     }
   }
-  return { only, meetingMinutes };
+  return { only, meetingMinutes, echo };
 }
 
 const started = Date.now();
 const elapsed = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
 const progress = (line: string) => console.log(`bench [${elapsed()}] ${line}`);
 
-const { only, meetingMinutes } = readArgs(process.argv.slice(2));
+const { only, meetingMinutes, echo } = readArgs(process.argv.slice(2));
 const figures: Figure[] = [];
 const notes: Record<string, unknown> = {};
 const lines: string[] = [];
@@ -88,7 +94,12 @@ function profileLines(profile: ProfileSummary): string[] {
 
 const programBenches: [Name, string, string, (setting: BenchSetting) => Promise<ProgramResult>][] = [
   ['startup', 'start-up', STARTUP_BENCH_SUMMARY, (setting) => runStartupBench(setting, progress)],
-  ['echo', 'echo (program)', ECHO_BENCH_SUMMARY, (setting) => runEchoBench(setting, progress)],
+  [
+    'echo',
+    'echo (program)',
+    echoBenchSummary(echo.runs, echo.delaysMs),
+    (setting) => runEchoBench(setting, progress, echo),
+  ],
   [
     'long',
     'long meeting',

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { TelemetryEvent } from '../host/bridge/channels';
 import { LOG_FILE, LOG_ROTATE_BYTES, PREVIOUS_LOG_FILE } from '../host/log';
 import { sawChannel, windowLabelled } from './harness/dispatch-page';
-import { bar, barButton, isFrame, onlyRecording, TRACKS } from './harness/meeting';
+import { bar, barButton, isFrame, onlyRecording, telemetryNamed, TRACKS } from './harness/meeting';
 import { useMeetingSetup } from './harness/meeting-setup';
 import { pageOf } from './harness/page-actions';
 import { poll } from './harness/poll';
@@ -35,7 +35,7 @@ async function intruderIn(program: Program) {
 }
 
 /** Stops the meeting and checks that the backup holds exactly what the service received. */
-async function stopAndCompare({ page, userDataDir }: Bar, meetingId: string): Promise<void> {
+async function stopAndCompare({ page, program, userDataDir }: Bar, meetingId: string): Promise<void> {
   await page.waitFor(bar('[data-status="recording"][data-session="connected"]'));
   await page.click(barButton('Stop'));
   await page.waitFor(bar('[data-status="idle"]'));
@@ -43,6 +43,8 @@ async function stopAndCompare({ page, userDataDir }: Bar, meetingId: string): Pr
     const view = await setup.controls.live(meetingId);
     return view.events.some((e) => e.kind === 'close') ? view : null;
   });
+  // The socket closes once the last chunks are sent; the backup finishes beside it.
+  await program.waitFor((s) => telemetryNamed(s, 'recording_stopped').length > 0, 'the stop');
   const view = await setup.controls.live(meetingId);
   const recording = onlyRecording(userDataDir);
   for (const track of TRACKS) {

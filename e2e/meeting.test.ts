@@ -4,7 +4,6 @@
 // quit while recording.
 import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { ShellState } from '../host/shell/chromium/state';
 import { STOP_FOR_QUIT_TIMEOUT_MS } from '../host/startup/quit-handshake';
 import type { LiveEvent } from '../standin/live/recordings';
 import {
@@ -15,6 +14,7 @@ import {
   onlyRecording,
   socketWords,
   streamStarts,
+  telemetryNamed,
   TRACKS,
   type Track,
 } from './harness/meeting';
@@ -50,10 +50,6 @@ async function startMeeting({ page }: Bar): Promise<string> {
   await page.waitFor(bar('[data-status="recording"][data-session="connected"]'));
   return onlyMeetingId();
 }
-
-type Received = { event: { name: string; [field: string]: unknown }; meetingId?: string };
-const telemetryNamed = (state: ShellState, name: string) =>
-  ((state.published.telemetry ?? []) as Received[]).filter((r) => r.event.name === name);
 
 describe('a meeting', () => {
   it(
@@ -195,7 +191,7 @@ describe('a meeting', () => {
     async () => {
       await setup.controls.setPolicy('sound');
       const opened = await openBar('sound');
-      const { page, userDataDir } = opened;
+      const { page, program, userDataDir } = opened;
       const meetingId = await startMeeting(opened);
       await page.waitFor({ selector: ANNOUNCER, text: 'Recording started' });
       await liveWhen(meetingId, 'two chunks of each track', (events) =>
@@ -220,6 +216,7 @@ describe('a meeting', () => {
       const { events } = await liveWhen(meetingId, 'the socket to close', (all) =>
         all.some((e) => e.kind === 'close'),
       );
+      await program.waitFor((s) => telemetryNamed(s, 'recording_stopped').length > 0, 'the backup');
 
       const words = socketWords(events, 1);
       const pauseAt = words.indexOf('pause');
@@ -271,6 +268,7 @@ describe('a meeting', () => {
       const { events } = await liveWhen(meetingId, 'the second socket to close', (all) =>
         all.some((e) => e.kind === 'close' && e.socket === 2),
       );
+      await program.waitFor((s) => telemetryNamed(s, 'recording_stopped').length > 0, 'the backup');
 
       expect(socketWords(events, 1).at(-1)).toBe('close 1006');
       const words = socketWords(events, 2);

@@ -9,6 +9,7 @@ import { CRASH_NOTICE } from './startup/crash-handlers';
 import { startTestHost, type TestHost } from './testing/host-fixture';
 import { createTrayComponent } from './tray';
 import { recordingStub, type CallLog } from './testing/recording-stubs';
+import { nextTask } from './testing/next-task';
 
 let t: TestHost;
 afterEach(() => t.dispose());
@@ -147,6 +148,7 @@ describe('a ready chain that broke off after the main window', () => {
     expect(t.logged('auth: deep link state mismatch or expired')).toHaveLength(2);
 
     t.main().close();
+    await nextTask();
     t.shell.app.emit('second-instance', ['/bin/tovrin']);
     expect(t.main().isDestroyed()).toBe(false);
     expect(t.main().state.focused).toBe(true);
@@ -192,6 +194,7 @@ describe('windows, shortcuts and the menu', () => {
   ] as const)('closing the last window on %s quits: %s', async (platform, quits) => {
     t = await startTestHost({ platform });
     t.main().close();
+    await nextTask();
     expect(t.shell.callsTo('unregisterAll').length > 0).toBe(quits);
   });
 
@@ -200,6 +203,7 @@ describe('windows, shortcuts and the menu', () => {
     t.shell.app.emit('activate');
     expect(t.shell.windowsLabelled('main')).toHaveLength(1);
     t.main().close();
+    await nextTask();
     t.shell.app.emit('activate');
     expect(t.shell.windowsLabelled('main')).toHaveLength(1);
     expect(t.main().isDestroyed()).toBe(false);
@@ -213,6 +217,7 @@ describe('windows, shortcuts and the menu', () => {
     press();
     expect(t.main().isVisible()).toBe(true);
     t.main().close();
+    await nextTask();
     press();
     expect(t.shell.windowsLabelled('main')).toHaveLength(0);
   });
@@ -281,6 +286,11 @@ describe('quit clean-up', () => {
 describe('the session ends without the quit events', () => {
   const stopRequests = () =>
     t.dispatched(t.main()).filter((m) => (m as { type: string }).type === 'REQUEST_STOP_FOR_QUIT');
+  const query = () => {
+    const event = createCancellable();
+    t.shell.power.emit('query-session-end', event);
+    return event;
+  };
 
   const endings = [
     ['Windows session end', () => t.shell.power.emit('session-end')],
@@ -294,11 +304,17 @@ describe('the session ends without the quit events', () => {
     expect(log).toEqual([...cleanUp, 'app.quit()', 'will-quit']);
   });
 
-  it.each(endings)(
-    '%s while recording asks the main window to stop and cleans up once it has',
-    async (_label, end) => {
+  const asks = [
+    ['Windows asking to end the session', () => expect(query().defaultPrevented).toBe(true)],
+    ['macOS shutdown', () => t.shell.power.emit('shutdown', createCancellable())],
+  ] as const;
+
+  it.each(asks)(
+    '%s while recording holds it, stops the meeting, then cleans up and quits',
+    async (_, ask) => {
       const log = await startWithCleanUpLog(true);
-      end();
+      ask();
+      ask();
       expect(stopRequests()).toHaveLength(1);
       expect(log).toEqual([]);
       t.dispatch(t.main(), { type: 'STOP_FOR_QUIT_DONE' });
@@ -306,12 +322,29 @@ describe('the session ends without the quit events', () => {
     },
   );
 
+  it('Windows asking to end the session changes nothing when nothing records', async () => {
+    const log = await startWithCleanUpLog();
+    expect(query().defaultPrevented).toBe(false);
+    expect([log, stopRequests()]).toEqual([[], []]);
+  });
+
   it('cleans up 10000 ms after the stop request when the main window never answers', async () => {
     const log = await startWithCleanUpLog(true);
-    t.shell.power.emit('session-end');
+    query();
     t.clock.advance(9_999);
     expect(log).toEqual([]);
     t.clock.advance(1);
+    expect(log).toEqual([...cleanUp, 'app.quit()', 'will-quit']);
+  });
+
+  it('the session ending while the meeting still stops cleans up and quits at once', async () => {
+    const log = await startWithCleanUpLog(true);
+    query();
+    t.shell.power.emit('session-end');
+    expect(log).toEqual([...cleanUp, 'app.quit()', 'will-quit']);
+    // The stop that finishes later changes nothing.
+    t.dispatch(t.main(), { type: 'STOP_FOR_QUIT_DONE' });
+    t.clock.advance(10_000);
     expect(log).toEqual([...cleanUp, 'app.quit()', 'will-quit']);
   });
 

@@ -231,8 +231,10 @@ export function createHost(deps: HostDeps) {
     });
     const sessionEnd = createSessionEnd({
       quitHandshake,
-      endRun: () => {
-        quitCleanUp();
+      keepUpdateForNextRun: () => components.updater.keepUpdateForNextRun(),
+      cleanUp: quitCleanUp,
+      quit: () => {
+        runFlags.allowQuit();
         shell.app.quit();
       },
     });

@@ -6,6 +6,7 @@ import { build as viteBuild } from 'vite';
 import { buildAec3Worklet } from '../engine/aec/build-worklet';
 import { readBuildServiceSettings, resolveServiceAddresses } from '../host/bridge/service-addresses';
 import { withContentSecurityPolicy } from './page-policy';
+import { isMainModule } from './is-main-module';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = `${root}out/app`;
@@ -14,7 +15,7 @@ const outDir = `${root}out/app`;
 const buildSettings = readBuildServiceSettings(process.env);
 const serviceSettings = JSON.stringify(buildSettings);
 
-const nodeEntry: BuildOptions = {
+export const nodeEntry: BuildOptions = {
   bundle: true,
   platform: 'node',
   target: 'node20',
@@ -27,6 +28,9 @@ const nodeEntry: BuildOptions = {
   define: { __TOVRIN_SERVICE_SETTINGS__: serviceSettings },
 };
 
+/** The host that Electron runs: the packaged app's entry. */
+export const ELECTRON_ENTRY = 'host/shell/electron/main.ts';
+
 export async function buildAll(): Promise<void> {
   await rm(outDir, { recursive: true, force: true });
   await Promise.all([
@@ -35,7 +39,7 @@ export async function buildAll(): Promise<void> {
       entryPoints: {
         'main-chromium': 'host/main-chromium.ts',
         'chromium-watchdog': 'host/shell/chromium/watchdog-main.ts',
-        'main-electron': 'host/shell/electron/main.ts',
+        'main-electron': ELECTRON_ENTRY,
       },
       format: 'esm',
       outdir: outDir,
@@ -75,7 +79,7 @@ export async function buildAll(): Promise<void> {
   await buildAec3Worklet({ root, outDir: `${outDir}/pages/worklets` });
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (isMainModule(import.meta.url)) {
   const started = Date.now();
   await buildAll();
   console.log(`build: out/app ready in ${Date.now() - started} ms`);

@@ -3,6 +3,7 @@
 // changing the sound and commit its output: `npx tsx scripts/make-chime.ts`.
 import { writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
+import { isMainModule } from './is-main-module';
 
 export const CHIME_SAMPLE_RATE = 44_100;
 export const CHIME_ASSET_PATH = fileURLToPath(new URL('../assets/recording-started.wav', import.meta.url));
@@ -75,7 +76,7 @@ export function encodeWav(samples: Float64Array, sampleRate = CHIME_SAMPLE_RATE)
   return bytes;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (isMainModule(import.meta.url)) {
   await writeFile(CHIME_ASSET_PATH, encodeWav(renderChime()));
   console.log(`make-chime: wrote ${CHIME_ASSET_PATH}`);
 }

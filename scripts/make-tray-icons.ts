@@ -5,31 +5,32 @@
 import { writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { encodePng, type RgbaImage } from '../host/shell/png';
+import { isMainModule } from './is-main-module';
 
 export const ASSETS_DIR = fileURLToPath(new URL('../assets/', import.meta.url));
 
-type Rgb = readonly [number, number, number];
+export type Rgb = readonly [number, number, number];
 
 /** One shape in unit coordinates (0 to 1 across the icon): how much of a point it covers. */
-type Shape = (x: number, y: number) => boolean;
+export type Shape = (x: number, y: number) => boolean;
 
-interface Layer {
+export interface Layer {
   shape: Shape;
   colour: Rgb;
 }
 
-const BRAND: Rgb = [74, 98, 214];
+export const BRAND: Rgb = [74, 98, 214];
 /** A strong red, which the host turns amber for the reconnecting icon. */
 const RECORDING_RED: Rgb = [226, 48, 48];
 const BLACK: Rgb = [0, 0, 0];
-const WHITE: Rgb = [255, 255, 255];
+export const WHITE: Rgb = [255, 255, 255];
 
 const distance = (x: number, y: number) => Math.hypot(x - 0.5, y - 0.5);
 const disc =
   (radius: number): Shape =>
   (x, y) =>
     distance(x, y) <= radius;
-const ring =
+export const ring =
   (outer: number, inner: number): Shape =>
   (x, y) => {
     const d = distance(x, y);
@@ -79,8 +80,8 @@ export function renderIcon(size: number, layers: readonly Layer[]): RgbaImage {
   return { width: size, height: size, rgba };
 }
 
-const RING_OUTER = 0.47;
-const RING_INNER = 0.36;
+export const RING_OUTER = 0.47;
+export const RING_INNER = 0.36;
 const DOT = 0.25;
 
 /** Every shipped icon: its file name and its picture. */
@@ -122,7 +123,7 @@ export function trayIcons(): { file: string; image: RgbaImage }[] {
   ];
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (isMainModule(import.meta.url)) {
   for (const { file, image } of trayIcons()) {
     await writeFile(`${ASSETS_DIR}${file}`, encodePng(image));
     console.log(`wrote assets/${file} (${image.width} by ${image.height})`);

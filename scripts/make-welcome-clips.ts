@@ -26,6 +26,7 @@ import { signInByEmailCode, standinControls } from '../e2e/harness/meeting';
 import { mainWindowId, pageOf } from '../e2e/harness/page-actions';
 import { startProgram, type Program } from '../e2e/harness/program';
 import { buildAll } from './build';
+import { isMainModule } from './is-main-module';
 
 export const WELCOME_CLIPS = ['welcome-skills', 'welcome-record', 'welcome-transcript', 'welcome-feedback'];
 export const ASSETS_DIR = fileURLToPath(new URL('../assets/', import.meta.url));
@@ -308,7 +309,7 @@ async function makeClips(workDir: string): Promise<void> {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (isMainModule(import.meta.url)) {
   ensureFfmpeg();
   await buildAll();
   const workDir = mkdtempSync(path.join(tmpdir(), 'tovrin-clip-frames-'));

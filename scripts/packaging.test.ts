@@ -1,10 +1,13 @@
 // The users' build cannot be made here (the packager downloads platform binaries): this reads its
 // configuration and checks what the installed program depends on.
+import { build } from 'esbuild';
 import * as fs from 'node:fs';
+import { builtinModules } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { defaultServiceAddresses } from '../host/bridge/service-addresses';
 import { DEEP_LINK_SCHEME } from '../host/startup/deep-links';
 import { APP_USER_MODEL_ID, PRODUCT_NAME } from '../host/startup/names';
+import { ELECTRON_ENTRY, nodeEntry } from './build';
 import { publishTarget } from './dist';
 
 interface PackageJson {
@@ -27,7 +30,30 @@ const buildScript = fs.readFileSync(new URL('scripts/build.ts', root), 'utf8');
 describe('the package', () => {
   it('starts Electron at the built Electron entry', () => {
     expect(pkg.main).toBe('out/app/main-electron.mjs');
-    expect(buildScript).toContain("'main-electron': 'host/shell/electron/main.ts'");
+    expect(buildScript).toContain("'main-electron': ELECTRON_ENTRY");
+  });
+
+  it('packs every package the Electron entry imports, and none that only the pages or tools use', async () => {
+    const result = await build({
+      ...nodeEntry,
+      entryPoints: [ELECTRON_ENTRY],
+      format: 'esm',
+      write: false,
+      metafile: true,
+      outdir: 'out/packaging-test',
+    });
+    const packageOf = (specifier: string) =>
+      specifier.startsWith('@') ? specifier.split('/').slice(0, 2).join('/') : specifier.split('/')[0]!;
+    const imported = new Set(
+      Object.values(result.metafile.outputs)
+        .flatMap((output) => output.imports)
+        .filter((entry) => entry.external && !entry.path.startsWith('node:'))
+        .map((entry) => packageOf(entry.path))
+        .filter((name) => !builtinModules.includes(name) && name !== 'electron'),
+    );
+    // koffi is loaded by name when a library is first opened, which no bundler sees.
+    imported.add('koffi');
+    expect(Object.keys(pkg.dependencies).sort()).toEqual([...imported].sort());
   });
 
   it('ships the updater as a production dependency and Electron only as the packager’s', () => {
@@ -77,7 +103,7 @@ describe('the packaging configuration', () => {
   });
 
   it('makes a per-user NSIS installer whose Start menu shortcut carries the app id', () => {
-    expect(config.win.target).toEqual(['nsis']);
+    expect(config.win.target).toEqual([{ target: 'nsis', arch: ['x64'] }]);
     expect(config.nsis).toEqual({
       oneClick: true,
       perMachine: false,
@@ -86,9 +112,18 @@ describe('the packaging configuration', () => {
     });
   });
 
-  it('makes a dmg and the zip the updater installs from, for macOS 13 and later', () => {
-    expect(config.mac.target).toEqual(['dmg', 'zip']);
+  it('makes one universal dmg and the zip the updater installs from, for macOS 13 and later', () => {
+    // One build for both architectures, so one latest-mac.yml names both.
+    expect(config.mac.target).toEqual([
+      { target: 'dmg', arch: ['universal'] },
+      { target: 'zip', arch: ['universal'] },
+    ]);
     expect(config.mac.minimumSystemVersion).toBe('13.0');
+  });
+
+  it('ships koffi’s prebuilt binaries as installed, which both halves of the universal app carry alike', () => {
+    expect(config.npmRebuild).toBe(false);
+    expect(config.mac.x64ArchFiles).toBe('**/node_modules/@koromix/koffi-darwin-*/**');
   });
 
   it('declares the microphone, the system audio and the sign-in scheme in the property list', () => {

@@ -1,8 +1,11 @@
 // `npm start`: the stand-in on its default port, then the program against it.
-// Electron runs the program where its binary is installed; otherwise the Chromium adapter does.
+// Electron runs the program where its binary is installed (Windows and macOS); otherwise the
+// Chromium adapter does.
 // Only here does the stand-in print the codes it e-mails and play its scripted conversation.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseCommandLine } from '../host/shell/chromium/command-line';
 import { startStandinServices } from '../standin/compose';
@@ -11,7 +14,26 @@ import { systemClock } from '../standin/live/conversation-player';
 import { DEFAULT_STANDIN_PORT } from '../standin/server';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const electronBinary = `${root}node_modules/electron/dist/electron`;
+
+/**
+ * The Electron binary the `electron` package exports (`electron.exe`, or inside Electron.app),
+ * when it is installed. The package fetches a missing binary when loaded, so it is loaded only
+ * once its binary is there.
+ */
+function installedElectron(): string | undefined {
+  const require = createRequire(import.meta.url);
+  let packageDir: string;
+  try {
+    packageDir = path.dirname(require.resolve('electron/package.json'));
+  } catch {
+    return undefined;
+  }
+  const pathFile = path.join(packageDir, 'path.txt');
+  if (!existsSync(pathFile)) return undefined;
+  if (!existsSync(path.join(packageDir, 'dist', readFileSync(pathFile, 'utf8')))) return undefined;
+  return require('electron') as string;
+}
+const electronBinary = installedElectron();
 
 // The stand-in keeps its users and sessions under out/, so a sign-in lasts across restarts.
 const standin = await startStandinServices({
@@ -25,10 +47,10 @@ console.log(`start: stand-in service on ${standin.url}`);
 
 const passThrough = process.argv.slice(2);
 // Electron is given the program's folder: its package names the built Electron entry as its main.
-const useElectron = existsSync(electronBinary);
-const [command, args] = useElectron
+const useElectron = electronBinary !== undefined;
+const [command, args] = electronBinary
   ? [electronBinary, [root, ...passThrough]]
-  : [process.execPath, [`${root}out/app/main-chromium.mjs`, ...passThrough]];
+  : [process.execPath, [path.join(root, 'out', 'app', 'main-chromium.mjs'), ...passThrough]];
 /** Whether the Chromium adapter runs without windows; a command line it refuses is its own to report. */
 function runsHeadless(): boolean {
   try {

@@ -13,7 +13,7 @@ import { writeWav } from '../../e2e/harness/wav';
 import type { PageMetrics } from '../../host/shell/chromium/page-diagnostics';
 import { atMost, figuresOf, type Figure } from '../figures';
 import { slopeOf } from '../stats';
-import { FIXTURE_RATE, makeEchoFixture } from './echo-fixture';
+import { FIXTURE_RATE, makeEchoFixture } from '../../e2e/harness/echo-fixture';
 import { sampleProgram, threadNames, type ProcessRole, type ProcessSample } from './processes';
 import { startReference, type RunningReference } from './reference';
 import { summariseProfile, type CpuProfile, type ProfileSummary } from './profile-summary';

@@ -183,6 +183,7 @@ export async function startReference(kind: ReferenceKind, files: ReferenceFiles)
       headless: true,
       fakeAudioFile: files.mic,
       runningAsRoot: process.getuid?.() === 0,
+      appName: `reference ${kind}`,
     });
     const browserPid = launched.pid;
     if (browserPid === null) throw new Error('the reference Chromium did not tell its process id');

@@ -4,6 +4,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { SETTINGS_FILE_NAME } from '../../host/settings';
+import type { ShellState } from '../../host/shell/chromium/state';
 import type { StandinServices } from '../../standin/compose';
 import { SEED_USER_EMAIL } from '../../standin/identity/store';
 import type { LiveEvent } from '../../standin/live/recordings';
@@ -150,3 +151,9 @@ export function socketWords(events: LiveEvent[], socket: number): string[] {
       }
     });
 }
+
+type ReceivedTelemetry = { event: { name: string; [field: string]: unknown }; meetingId?: string };
+
+/** The telemetry events of one name the program's pages have sent, oldest first. */
+export const telemetryNamed = (state: ShellState, name: string) =>
+  ((state.published.telemetry ?? []) as ReceivedTelemetry[]).filter((r) => r.event.name === name);

@@ -19,6 +19,8 @@ export interface StartOptions {
   headed?: boolean;
   /** A stand-in's origin (`startStandinServices` on port 0): every service address moves there. */
   serviceOrigin?: string;
+  /** Added to the program's environment (a `DISPLAY` of the test's own). */
+  env?: Record<string, string>;
 }
 
 const POLL_MS = 50;
@@ -39,9 +41,15 @@ function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
 }
 
 /** Runs the built program as its own process group, its output kept in a log. */
-function spawnProgram(userDataDir: string, args: string[], logFile: string) {
+function spawnProgram(
+  userDataDir: string,
+  args: string[],
+  logFile: string,
+  env: Record<string, string> = {},
+) {
   const child = spawn(process.execPath, [builtProgram(), `--user-data-dir=${userDataDir}`, ...args], {
     cwd: repoRoot,
+    env: { ...process.env, ...env },
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -78,7 +86,7 @@ export async function startProgram(options: StartOptions = {}) {
   ];
   // A reused folder still holds the last run's endpoint file: only a fresh one counts.
   rmSync(path.join(userDataDir, 'control-endpoint.json'), { force: true });
-  const { child, exited, output } = spawnProgram(userDataDir, args, logFile);
+  const { child, exited, output } = spawnProgram(userDataDir, args, logFile, options.env);
   let hasExited = false;
   void exited.then(() => (hasExited = true));
 

@@ -9,6 +9,12 @@ export const OUTPUT_RING = 9600;
 export const ERLE_REPORT_SAMPLES = 48000;
 /** Samples per canceller block (10 ms at 48 kHz). */
 export const AEC3_BLOCK = 480;
+/**
+ * How late the microphone reaches the canceller (60 ms at 48 kHz): enough that the far-end
+ * reference comes first when the echo trails the loopback by nothing, and small, since it adds
+ * to the longest echo delay that the canceller must find (about 480 ms).
+ */
+export const LOOK_AHEAD_SAMPLES = 2880;
 /** Output/microphone ratio at or below which the gate's ramp is 0. */
 export const RES_LOW = 0.4;
 /** Ratio at or above which the ramp is 1 and the near-end hold restarts. */

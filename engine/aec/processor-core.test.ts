@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Aec3Library } from './canceller';
+import { LOOK_AHEAD_SAMPLES } from './constants';
 import { failureText, type Aec3ErleMessage, type Aec3ProcessorMessage } from './messages';
 import { createAec3ProcessorCore, type Aec3ProcessorCore } from './processor-core';
 import { runQuanta } from './testing/drive';
@@ -19,13 +20,23 @@ function makeProcessor(loadLibrary: () => Promise<Aec3Library>) {
   return { core, posted, errors, erles };
 }
 
-async function readyProcessor(script: CancellerScript = {}) {
+/**
+ * A processor whose canceller is ready; with `warm`, the look-ahead was filled with it (played
+ * through while the library loaded), so the canceller's first blocks are not its silence.
+ */
+async function readyProcessor(script: CancellerScript = {}, warm?: Float32Array) {
   const scripted = scriptedLibrary(script);
-  const processor = makeProcessor(() => Promise.resolve(scripted.library));
+  const loading = deferred<Aec3Library>();
+  const processor = makeProcessor(() => loading.promise);
+  if (warm) runQuanta(processor.core, warm, warm);
+  loading.resolve(scripted.library);
   await settle();
   expect(processor.posted).toEqual([{ type: 'ready' }]);
   return { ...processor, cancellers: scripted.cancellers };
 }
+
+/** Whole quanta that fill the look-ahead. */
+const WARM = 128 * Math.ceil(LOOK_AHEAD_SAMPLES / 128);
 
 /** Nonzero, varying samples, so that silence and shifts are easy to see. */
 function testSignal(length: number, offset = 0): Float32Array {
@@ -35,6 +46,23 @@ function testSignal(length: number, offset = 0): Float32Array {
 }
 
 const constant = (length: number, value: number) => new Float32Array(length).fill(value);
+
+/** The signal as the look-ahead hands it on: that many samples late, silence before. */
+function late(signal: Float32Array, by = LOOK_AHEAD_SAMPLES): Float32Array {
+  const out = new Float32Array(signal.length);
+  out.set(signal.subarray(0, Math.max(0, signal.length - by)), by);
+  return out;
+}
+
+const joined = (...parts: Float32Array[]) => {
+  const out = new Float32Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+};
 
 /**
  * What a processor puts out for `mic` with 128-sample quanta and a canceller that hands back
@@ -72,11 +100,11 @@ describe('pass-through', () => {
       null,
     ],
   ] as const)(
-    'copies the microphone %s, and such quanta count for no report',
+    'plays the microphone the look-ahead late %s, and such quanta count for no report',
     async (_name, make, reference) => {
       const { core, erles } = make();
       await settle();
-      expect(runQuanta(core, mic, reference)).toEqual(mic);
+      expect(runQuanta(core, mic, reference)).toEqual(late(mic));
       expect(erles()).toEqual([]);
     },
   );
@@ -91,10 +119,20 @@ describe('pass-through', () => {
 });
 
 describe('start-up', () => {
-  it('inserts 448 zeros over the first eleven quanta, then runs 448 samples behind', async () => {
-    const { core } = await readyProcessor();
-    const mic = testSignal(128 * 40);
-    expect(runQuanta(core, mic, new Float32Array(mic.length))).toEqual(startUpPattern(mic));
+  it('plays the microphone the look-ahead late while loading, then inserts 448 zeros over eleven quanta', async () => {
+    const loading = deferred<Aec3Library>();
+    const { core } = makeProcessor(() => loading.promise);
+    const before = testSignal(128 * 30);
+    const after = testSignal(128 * 40, 9);
+    const whole = late(joined(before, after));
+    expect(runQuanta(core, before, before)).toEqual(whole.subarray(0, before.length));
+    loading.resolve(scriptedLibrary().library);
+    await settle();
+    // What the look-ahead held when the canceller came is played, not dropped: the track
+    // runs the look-ahead late throughout, and the canceller only adds its own 448 samples.
+    const tail = whole.subarray(before.length);
+    expect(tail.subarray(0, 128)).not.toEqual(new Float32Array(128));
+    expect(runQuanta(core, after, after)).toEqual(startUpPattern(tail));
   });
 
   it('hands the canceller 10 ms blocks at the graph rate on a (48000, 1, 1) canceller', async () => {
@@ -109,11 +147,14 @@ describe('start-up', () => {
 describe('erle reports', () => {
   it('come every 375 processed quanta with rounded figures', async () => {
     // The canceller keeps 0.75 of a steady microphone: the gate stays open at gain 1.
-    const { core, erles } = await readyProcessor({
-      clean: (mic, out) => {
-        for (let i = 0; i < 480; i++) out[i] = mic[i]! * 0.75;
+    const { core, erles } = await readyProcessor(
+      {
+        clean: (mic, out) => {
+          for (let i = 0; i < 480; i++) out[i] = mic[i]! * 0.75;
+        },
       },
-    });
+      constant(WARM, 0.5),
+    );
     const n = 128 * 375;
     runQuanta(core, constant(n - 128, 0.5), constant(n - 128, 0.1));
     expect(erles()).toEqual([]);
@@ -163,7 +204,7 @@ describe('residual-echo gate', () => {
   ])('scales each block by its smoothed gain: %s', async (_name, farLevel, gainOf) => {
     // The canceller hands back the faint microphone unchanged, so the ratio keeps the gate
     // open unless the far end marks the output as leftover echo.
-    const { core } = await readyProcessor();
+    const { core } = await readyProcessor({}, constant(WARM, faint));
     const n = 128 * 60;
     const blocks = playedBlocks(runQuanta(core, constant(n, faint), constant(n, farLevel)));
     expect(blocks.length).toBeGreaterThan(10);
@@ -191,13 +232,17 @@ describe('output ring', () => {
 
 describe('a reference input that drops out', () => {
   it('passes the microphone through meanwhile, and starts afresh when it is back', async () => {
-    const { core } = await readyProcessor();
+    const warm = testSignal(WARM, 3);
+    const { core } = await readyProcessor({}, warm);
     // Mid-block, with samples in the ring and in the accumulators.
-    runQuanta(core, testSignal(128 * 21), new Float32Array(128 * 21));
+    const first = testSignal(128 * 21);
+    runQuanta(core, first, new Float32Array(first.length));
     const without = testSignal(128 * 4, 11);
-    expect(runQuanta(core, without, null)).toEqual(without);
     const mic = testSignal(128 * 30, 5);
-    expect(runQuanta(core, mic, new Float32Array(mic.length))).toEqual(startUpPattern(mic));
+    const whole = late(joined(warm, first, without, mic)).subarray(warm.length);
+    const at = first.length + without.length;
+    expect(runQuanta(core, without, null)).toEqual(whole.subarray(first.length, at));
+    expect(runQuanta(core, mic, new Float32Array(mic.length))).toEqual(startUpPattern(whole.subarray(at)));
   });
 });
 
@@ -206,11 +251,17 @@ describe('reset', () => {
     'releases the canceller (%s), makes a new one and repeats the start-up',
     async (release) => {
       const { core, cancellers, errors } = await readyProcessor({ release });
-      runQuanta(core, testSignal(128 * 21), new Float32Array(128 * 21));
+      runQuanta(core, testSignal(128 * 41), new Float32Array(128 * 41));
       core.onMessage({ type: 'reset' });
       expect(cancellers.map((c) => c.released)).toEqual([true, false]);
-      const mic = testSignal(128 * 30, 5);
-      expect(runQuanta(core, mic, new Float32Array(mic.length))).toEqual(startUpPattern(mic));
+      // The look-ahead is empty too: nothing of the old microphone comes out, and the gate,
+      // closed by that silence, opens again within a few blocks.
+      const mic = testSignal(128 * 200, 5);
+      const out = runQuanta(core, mic, new Float32Array(mic.length));
+      const expected = startUpPattern(late(mic));
+      expect(Array.from(out, (x) => x !== 0)).toEqual(Array.from(expected, (x) => x !== 0));
+      const settled = out.length - 128 * 20;
+      expect(out.subarray(settled)).toEqual(expected.subarray(settled));
       expect(cancellers[1]!.blocks).toBeGreaterThan(0);
       expect(errors()).toEqual([]);
     },
@@ -221,8 +272,11 @@ describe('reset', () => {
     const n = 128 * 60;
     runQuanta(core, constant(n, 0.002), constant(n, 0.1));
     core.onMessage({ type: 'reset' });
+    // From 1, the gain falls by 0.6 for each block of the emptied look-ahead and for the first
+    // faint one; without the restart it would be next to 0.
     const [first] = playedBlocks(runQuanta(core, constant(n, 0.002), constant(n, 0.1)));
-    expect(first![0]! / (Math.fround(0.002) * 0.6)).toBeCloseTo(1, 6);
+    const blocks = LOOK_AHEAD_SAMPLES / 480 + 1;
+    expect(first![0]! / (Math.fround(0.002) * 0.6 ** blocks)).toBeCloseTo(1, 6);
   });
 
   it('before the library has loaded only clears the buffers', async () => {
@@ -276,9 +330,9 @@ describe('failures', () => {
   it('reports the failure once and passes the microphone through for good', async () => {
     for (const [name, core, errors] of await failedProcessorCases()) {
       const mic = testSignal(128 * 40);
-      expect(runQuanta(core, mic, testSignal(mic.length, 3)), name).toEqual(mic);
+      expect(runQuanta(core, mic, testSignal(mic.length, 3)), name).toEqual(late(mic));
       core.onMessage({ type: 'reset' });
-      expect(runQuanta(core, mic, testSignal(mic.length, 3)), name).toEqual(mic);
+      expect(runQuanta(core, mic, testSignal(mic.length, 3)), name).toEqual(late(mic));
       expect(errors(), name).toHaveLength(1);
       expect(errors()[0], name).toMatchObject({ type: 'error' });
     }
@@ -288,9 +342,11 @@ describe('failures', () => {
     'a failing %s call plays the raw microphone from its quantum on, never the ring',
     async (call) => {
       // Block 3 is taken in quantum 14 (0-based), while the ring still holds 96 samples of block 2.
-      const { core, errors } = await readyProcessor({ failAt: { call, block: 3, error: boom } });
-      const mic = testSignal(128 * 30);
-      const out = runQuanta(core, mic, new Float32Array(mic.length));
+      const warm = testSignal(WARM, 3);
+      const { core, errors } = await readyProcessor({ failAt: { call, block: 3, error: boom } }, warm);
+      const input = testSignal(128 * 30);
+      const mic = late(joined(warm, input)).subarray(warm.length);
+      const out = runQuanta(core, input, new Float32Array(mic.length));
       const failedAt = 14 * 128;
       expect(out.subarray(0, failedAt)).toEqual(startUpPattern(mic).subarray(0, failedAt));
       expect(out.subarray(failedAt)).toEqual(mic.subarray(failedAt));
@@ -306,9 +362,9 @@ describe('failures', () => {
 
     // 700-sample quanta leave 220, then 440 samples behind; the third no longer fits.
     const { core, errors } = await readyProcessor();
-    const mic = testSignal(700 * 5);
+    const mic = testSignal(700 * 10);
     const out = runQuanta(core, mic, new Float32Array(mic.length), 700);
-    expect(out.subarray(1400)).toEqual(mic.subarray(1400));
+    expect(out.subarray(1400)).toEqual(late(mic).subarray(1400));
     expect(errors()).toHaveLength(1);
   });
 

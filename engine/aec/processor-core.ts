@@ -6,9 +6,11 @@ import {
   AEC3_SAMPLE_RATE,
   ERLE_REPORT_SAMPLES,
   INITIAL_OUT_SCRATCH,
+  LOOK_AHEAD_SAMPLES,
   OUTPUT_RING,
   RES_HOLD_BLOCKS,
 } from './constants';
+import { createLookAheadLine } from './look-ahead';
 import { gateRamp, gateRatio, gateTarget, nextFarHold, nextResHold, smoothGain } from './gate';
 import { failureText, type Aec3ProcessorMessage } from './messages';
 
@@ -90,6 +92,7 @@ export function createAec3ProcessorCore(deps: Aec3ProcessorDeps): Aec3ProcessorC
   const micList = [micBlock];
   const refList = [refBlock];
   const outList = [s.outScratch];
+  const lookAhead = createLookAheadLine(LOOK_AHEAD_SAMPLES);
 
   function fail(failure: unknown): void {
     s.failed = true;
@@ -199,11 +202,13 @@ export function createAec3ProcessorCore(deps: Aec3ProcessorDeps): Aec3ProcessorC
   function process(inputs: AudioPorts, outputs: AudioPorts): boolean {
     const out = outputs[0]?.[0];
     if (!out) return true;
-    const mic = inputs[0]?.[0];
-    if (!mic) {
+    const input = inputs[0]?.[0];
+    if (!input) {
       out.fill(0);
       return true;
     }
+    // Passed through or cancelled, the microphone is always this late.
+    const mic = lookAhead.shift(input);
     const ref = inputs[1]?.[0];
     const aec3 = s.aec3;
     if (!s.ready || s.failed || !ref || !aec3) {
@@ -265,6 +270,7 @@ export function createAec3ProcessorCore(deps: Aec3ProcessorDeps): Aec3ProcessorC
       }
     }
     clearBuffers();
+    lookAhead.clear();
     s.resGain = 1;
     s.resHold = RES_HOLD_BLOCKS;
     s.farHold = 0;

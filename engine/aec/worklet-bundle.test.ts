@@ -7,6 +7,7 @@ import * as path from 'node:path';
 import { runInContext, createContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildAec3Worklet, type Aec3WorkletFiles } from './build-worklet';
+import { LOOK_AHEAD_SAMPLES } from './constants';
 
 const root = path.resolve(import.meta.dirname, '../..');
 let outDir: string;
@@ -93,9 +94,15 @@ describe('worklet bundle', () => {
     expect(processor.port.posted).toEqual([
       { type: 'error', message: 'AEC3 module missing from the processor options' },
     ]);
+    // Passed through, the microphone is as late as the canceller would have had it.
     const mic = new Float32Array(128).fill(0.25);
     const out = new Float32Array(128);
-    processor.process([[mic], [mic]], [[out]]);
-    expect(out).toEqual(mic);
+    const played: number[] = [];
+    for (let q = 0; q < Math.ceil(LOOK_AHEAD_SAMPLES / 128) + 1; q++) {
+      processor.process([[mic], [mic]], [[out]]);
+      played.push(...out);
+    }
+    expect(played.indexOf(0.25)).toBe(LOOK_AHEAD_SAMPLES);
+    expect(played.slice(LOOK_AHEAD_SAMPLES).every((x) => x === 0.25)).toBe(true);
   });
 });

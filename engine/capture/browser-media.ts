@@ -92,7 +92,6 @@ export function pageMeetingRecorderDeps(
         name,
         options,
       ) as unknown as CancellerNode,
-    createStream: (tracks) => new scope.MediaStream(tracks as unknown as MediaStreamTrack[]),
     recorders: pageRecorders(scope),
     timers: pageTimers(scope),
     isPageHidden: isPageHidden(scope, windowShown),

@@ -3,7 +3,7 @@
 // telemetry. Any failure here degrades the recording to the raw microphone; it never fails it.
 import { AEC3_PROCESSOR_NAME } from '../aec/constants';
 import { aec3NodeOptions, type Aec3Loader } from '../aec/loader';
-import type { GraphNode, MediaStreamLike } from '../devices/media-types';
+import type { GraphNode } from '../devices/media-types';
 import { quietly } from '../devices/media-types';
 import type { PageTelemetry } from '../telemetry/page-telemetry';
 import type { CancellerNode, CaptureGraph } from './media-types';
@@ -14,11 +14,6 @@ export interface EchoCancellerDeps {
   createWorkletNode(graph: CaptureGraph, name: string, options: AudioWorkletNodeOptions): CancellerNode;
   telemetry: Pick<PageTelemetry, 'recordTelemetry'>;
   log: EngineLog;
-}
-
-export interface AttachedCanceller {
-  node: CancellerNode;
-  systemSource: GraphNode;
 }
 
 const field = (data: Record<string, unknown>, key: string) => String(data[key]);
@@ -52,17 +47,17 @@ export function handleCancellerMessage(
  * Connects microphone -> canceller input 0, system audio -> input 1, canceller -> destination.
  * Gives none when the canceller could not be set up (everything it touched is disconnected
  * again), and none without a word when `isStale` says the capture was torn down meanwhile.
+ * The system source is connected to nothing else yet, so undoing it disconnects it whole.
  */
 export async function attachEchoCanceller(
   deps: EchoCancellerDeps,
   graph: CaptureGraph,
   micSource: GraphNode,
-  systemStream: MediaStreamLike,
+  systemSource: GraphNode,
   destination: GraphNode,
   isStale: () => boolean,
-): Promise<AttachedCanceller | null> {
+): Promise<CancellerNode | null> {
   let node: CancellerNode | null = null;
-  let systemSource: GraphNode | null = null;
   try {
     const [wasmModule] = await Promise.all([
       deps.canceller.loadModule(),
@@ -72,10 +67,9 @@ export async function attachEchoCanceller(
     node = deps.createWorkletNode(graph, AEC3_PROCESSOR_NAME, aec3NodeOptions(wasmModule));
     node.port.onmessage = (event) => handleCancellerMessage(deps, event.data);
     micSource.connect(node, 0, 0);
-    systemSource = graph.createMediaStreamSource(systemStream);
     systemSource.connect(node, 0, 1);
     node.connect(destination);
-    return { node, systemSource };
+    return node;
   } catch (error) {
     if (isStale()) return null;
     deps.log.error('Failed to initialize AEC, recording the raw mic instead', error);
@@ -85,8 +79,7 @@ export async function attachEchoCanceller(
       failed.port.onmessage = null;
       quietly(() => failed.disconnect());
     }
-    const source = systemSource;
-    if (source) quietly(() => source.disconnect());
+    quietly(() => systemSource.disconnect());
     quietly(() => micSource.disconnect());
     return null;
   }

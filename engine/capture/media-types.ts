@@ -15,9 +15,15 @@ export interface CancellerNode extends GraphNode {
   readonly port: CancellerPort;
 }
 
+/** A `DelayNode`. */
+export interface DelayLike extends GraphNode {
+  readonly delayTime: { value: number };
+}
+
 /** The capture's audio graph (an `AudioContext` at 48 kHz). */
 export interface CaptureGraph extends MeterGraph {
   createMediaStreamDestination(): RecordDestination;
+  createDelay(maxDelayTime: number): DelayLike;
   readonly audioWorklet: { addModule(url: string): Promise<void> };
 }
 

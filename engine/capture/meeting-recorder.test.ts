@@ -3,10 +3,13 @@ import { deferred, recordingLog, settle } from '../devices/testing/fake-media';
 import { handleCancellerMessage } from './echo-canceller';
 import { captureHarness, displayStream, FakeStream, FakeTrack } from './testing/fake-capture';
 
+// The system track goes through a delay as long as the canceller's look-ahead.
+const SYSTEM_TRACK = ['source:system->delay1#0', 'delay1->system-destination#0'];
 const WITH_CANCELLER = [
   'source:mic1->canceller#0',
   'source:system->canceller#1',
   'canceller->destination#0',
+  ...SYSTEM_TRACK,
   'canceller->analyser1#0',
 ];
 const RAW_MICROPHONE = ['source:mic1->destination#0', 'source:mic1->analyser1#0'];
@@ -46,14 +49,14 @@ describe('MeetingRecorder start', () => {
       processorOptions: { wasmModule: { compiled: true } },
     });
 
-    // The system recorder gets the display capture's audio tracks only.
-    expect(h.madeStreams).toEqual([display.getAudioTracks()]);
+    // The system recorder gets the display capture's audio, as late as the canceller's input.
+    expect(h.graph().delays.map((d) => [d.maxDelayTime, d.delayTime.value])).toEqual([[0.06, 0.06]]);
     expect(h.recorders.map((r) => [r.track, r.timeslices, r.options])).toEqual([
       ['mic', [1000], { mimeType: 'audio/webm;codecs=opus', audioBitsPerSecond: 24000 }],
       ['system', [1000], { mimeType: 'audio/webm;codecs=opus', audioBitsPerSecond: 24000 }],
     ]);
     expect(h.mic().stream).toBe(h.graph().destination.stream);
-    expect(h.system()!.stream.getTracks()).toEqual(display.getAudioTracks());
+    expect(h.system()!.stream).toBe(h.graph().destinations[1]!.stream);
 
     expect(h.events('capture_started')).toEqual([
       { name: 'capture_started', hasSystemAudio: true, aecActive: true, micDeviceKind: 'default' },
@@ -68,6 +71,18 @@ describe('MeetingRecorder start', () => {
       reported: ['NotAllowedError'],
       telemetry: [{ name: 'system_audio_denied', errorName: 'NotAllowedError' }],
       errors: ['System audio capture failed (NotAllowedError); recording the mic only'],
+    },
+    {
+      // What macOS gives, with no error, when System Audio Recording is not allowed.
+      case: 'a display capture whose audio had already ended',
+      display: (() => {
+        const ended = displayStream();
+        ended.getAudioTracks()[0]!.end();
+        return ended;
+      })(),
+      reported: ['EndedAudioTrack'],
+      telemetry: [{ name: 'system_audio_denied', errorName: 'EndedAudioTrack' }],
+      errors: ['System audio capture failed (EndedAudioTrack); recording the mic only'],
     },
     {
       case: 'a display capture without audio',
@@ -91,13 +106,27 @@ describe('MeetingRecorder start', () => {
     ]);
   });
 
-  it('records the raw microphone and both tracks when the canceller cannot be set up', async () => {
+  it('records the raw microphone, as late as the system track, when the canceller cannot be set up', async () => {
     const h = captureHarness({ cancellerLoad: new Error('AEC3 module request failed with status 404') });
     await h.recorder.start(h.startOptions({ microphoneId: 'usb-mic' }));
     expect(h.microphoneAsks[0]).toMatchObject({ audio: { deviceId: { exact: 'usb-mic' } } });
     expect(h.log.texts('error')).toEqual(['Failed to initialize AEC, recording the raw mic instead']);
     expect(h.events('aec_degraded')).toEqual([{ name: 'aec_degraded', cause: 'init_failed' }]);
-    expect(h.graph().liveEdges()).toEqual(RAW_MICROPHONE);
+    expect(h.graph().liveEdges()).toEqual([
+      ...SYSTEM_TRACK,
+      'delay2->destination#0',
+      'source:mic1->delay2#0',
+      'source:mic1->analyser1#0',
+    ]);
+    expect(h.graph().delays.map((d) => d.delayTime.value)).toEqual([0.06, 0.06]);
+    // A new device goes through the same delay.
+    expect(await h.recorder.setMicrophone('usb-2')).toBe(true);
+    expect(h.graph().liveEdges()).toEqual([
+      ...SYSTEM_TRACK,
+      'delay2->destination#0',
+      'source:mic2->delay2#0',
+      'source:mic2->analyser2#0',
+    ]);
     expect(h.recorders.map((r) => r.track)).toEqual(['mic', 'system']);
     expect(h.events('capture_started')).toEqual([
       { name: 'capture_started', hasSystemAudio: true, aecActive: false, micDeviceKind: 'explicit' },
@@ -136,7 +165,7 @@ describe('MeetingRecorder start', () => {
 });
 
 describe('the chunk chain', () => {
-  it('hands chunks of both tracks on one at a time, in arrival order, live session first', async () => {
+  it('sends chunks of both tracks in arrival order at once, and stores them in that order one at a time', async () => {
     const gates: ReturnType<typeof deferred<void>>[] = [];
     const h = captureHarness({
       appendChunk: () => {
@@ -151,17 +180,17 @@ describe('the chunk chain', () => {
     h.mic().emit([]);
     h.mic().emit([3]);
     await settle();
-    // The second chunk waits for the first one's backup.
-    expect(h.calls.chunks).toEqual([['mic', [1]]]);
-    for (let i = 0; i < 3; i += 1) {
-      gates[i]!.resolve();
-      await settle();
-    }
+    // The live session does not wait for the backup; the second store waits for the first.
     expect(h.calls.chunks).toEqual([
       ['mic', [1]],
       ['system', [2]],
       ['mic', [3]],
     ]);
+    expect(gates).toHaveLength(1);
+    for (let i = 0; i < 3; i += 1) {
+      gates[i]!.resolve();
+      await settle();
+    }
     expect(h.appended).toEqual([
       ['meeting-1', 'mic', [1]],
       ['meeting-1', 'system', [2]],
@@ -254,6 +283,38 @@ describe('pause, resume and stop', () => {
     h.recorder.resume();
     expect(h.finished).toEqual(['meeting-1']);
     expect(h.recorders).toHaveLength(2);
+  });
+
+  it('tells a stop’s last chunks sent before their backup writes and the finish are done', async () => {
+    const writes: ReturnType<typeof deferred<void>>[] = [];
+    const h = captureHarness({
+      appendChunk: () => {
+        const write = deferred<void>();
+        writes.push(write);
+        return write.promise;
+      },
+    });
+    await h.recorder.start(h.startOptions());
+    h.mic().emit([1]);
+    h.mic().lastChunk = [2];
+    h.system()!.lastChunk = [3];
+    const stages = h.recorder.stopInStages();
+    let isFinished = false;
+    void stages.finished.then(() => (isFinished = true));
+
+    await stages.sent;
+    expect(h.calls.chunks.map(([track, bytes]) => [track, bytes[0]])).toEqual([
+      ['mic', 1],
+      ['mic', 2],
+      ['system', 3],
+    ]);
+    expect([h.appended.length, h.finished, isFinished]).toEqual([0, [], false]);
+    for (let i = 0; i < 3; i += 1) {
+      writes[i]!.resolve();
+      await settle();
+    }
+    expect(await stages.finished).toEqual({ recordingId: 'meeting-1', sizeBytes: 3, failedChunkWrites: 0 });
+    expect(h.finished).toEqual(['meeting-1']);
   });
 
   it('fails a stop whose finish fails, after the teardown, and keeps the last result', async () => {
@@ -362,6 +423,7 @@ describe('microphone changes', () => {
     expect(h.graph().liveEdges()).toEqual([
       'source:system->canceller#1',
       'canceller->destination#0',
+      ...SYSTEM_TRACK,
       'canceller->analyser1#0',
       'source:mic2->canceller#0',
     ]);
@@ -591,6 +653,7 @@ describe('the end of the system audio', () => {
     expect(h.graph().liveEdges()).toEqual([
       'source:mic1->canceller#0',
       'canceller->destination#0',
+      'delay1->system-destination#0',
       'canceller->analyser1#0',
     ]);
     await h.recorder.pauseAndDrain();

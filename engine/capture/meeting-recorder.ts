@@ -1,17 +1,12 @@
 // The capture engine of one recording: the microphone through the echo canceller (the system
-// audio as its reference) into the `mic` recorder, the system audio into the `system` recorder,
-// every chunk to the live session and then to the host's backup, and the microphone meter.
+// audio as its reference) into the `mic` recorder, the system audio, as late as the canceller's
+// look-ahead makes the microphone, into the `system` recorder, every chunk to the live session
+// and then to the host's backup, and the microphone meter.
 import type { Api } from '../../host/bridge/api';
 import type { RecordingResult, RecordingTrack } from '../../host/bridge/channels';
 import type { Aec3Loader } from '../aec/loader';
-import type {
-  GraphNode,
-  IntervalTimers,
-  MediaCapture,
-  MediaStreamLike,
-  MediaTrack,
-} from '../devices/media-types';
-import { quietly, stopTracks } from '../devices/media-types';
+import type { GraphNode, IntervalTimers, MediaCapture, MediaStreamLike } from '../devices/media-types';
+import { ENDED_AUDIO_TRACK, hasOnlyEndedAudio, quietly, stopTracks } from '../devices/media-types';
 import type { MicLevelStore } from '../devices/mic-level';
 import { createGeneration } from '../shared/generation';
 import type { PageTelemetry } from '../telemetry/page-telemetry';
@@ -19,6 +14,7 @@ import { errorName } from '../telemetry/stack-digest';
 import { createCaptureMeter } from './capture-meter';
 import { createChunkChain } from './chunk-chain';
 import { attachEchoCanceller } from './echo-canceller';
+import { lookAheadDelay } from './look-ahead-delay';
 import type { CancellerNode, CaptureGraph, RecordDestination, RecorderFactory } from './media-types';
 import {
   CAPTURE_SAMPLE_RATE,
@@ -33,8 +29,6 @@ export interface MeetingRecorderDeps {
   media: MediaCapture;
   createAudioGraph(options: { sampleRate: number }): CaptureGraph;
   createWorkletNode(graph: CaptureGraph, name: string, options: AudioWorkletNodeOptions): CancellerNode;
-  /** `new MediaStream(tracks)`. */
-  createStream(tracks: MediaTrack[]): MediaStreamLike;
   recorders: RecorderFactory;
   canceller: Pick<Aec3Loader, 'loadModule' | 'registerProcessor'>;
   bridge: Pick<Api, 'startRecording' | 'appendChunk' | 'finishRecording'>;
@@ -68,12 +62,23 @@ interface Graph {
   micSource: GraphNode | null;
   systemSource: GraphNode | null;
   canceller: CancellerNode | null;
+  /** Where a microphone source goes without the canceller: the destination, or a delay to it. */
+  micInput: GraphNode;
   destination: RecordDestination;
+  /** The nodes of the system track (its delay and the destination its recorder records). */
+  systemTrack: GraphNode[];
 }
 
 /** The host's record of a finished backup, and how many chunks never reached it. */
 export interface StoppedRecording extends RecordingResult {
   failedChunkWrites: number;
+}
+
+/** One stop in its two stages: the last chunks handed to the live session, the backup finished. */
+export interface StopStages {
+  /** Completes once the recorders have stopped and their last chunks are sent; never fails. */
+  sent: Promise<void>;
+  finished: Promise<StoppedRecording | null>;
 }
 
 export type MeetingRecorder = ReturnType<typeof createMeetingRecorder>;
@@ -96,8 +101,8 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
   let openStreams: MediaStreamLike[] = [];
   let micStream: MediaStreamLike | null = null;
   let systemStream: MediaStreamLike | null = null;
-  // The system recorder records the display capture's audio tracks only: the whole display
-  // stream would give a video-and-audio recording, or none at all.
+  // The system recorder records the system audio from the graph, delayed like the microphone:
+  // the display stream itself would also be early, and hold video.
   let systemRecordStream: MediaStreamLike | null = null;
   let callbacks: Pick<StartOptions, 'onChunk' | 'onMicLost' | 'onRecorderError'> | null = null;
   let onChunk: ChunkListener | null = null;
@@ -109,7 +114,7 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
   // A drain under way: a stop waits for it, since it holds recorders whose last chunks are due.
   let draining: Promise<void> | null = null;
   // A stop under way: a second stop gets its answer rather than finishing the backup twice.
-  let stopRun: Promise<StoppedRecording | null> | null = null;
+  let stopRun: StopStages | null = null;
   // From a stop's first step to the next start: no new recorder may begin meanwhile.
   let isStopping = false;
 
@@ -154,8 +159,11 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
   function systemAudioEnded(): void {
     cancelSystemWatch?.();
     cancelSystemWatch = null;
-    // Its recorder stops by itself; no new one is made on the ended stream.
+    // The graph's track outlives the capture's: its recorder is stopped here (its last chunk
+    // still goes through the chain), and no new one is made.
     systemRecordStream = null;
+    const running = recorders.system;
+    if (running && running.recorder.state !== 'inactive') quietly(() => running.recorder.stop());
     const built = graph;
     const source = built?.systemSource;
     if (built && source) {
@@ -170,20 +178,28 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
     deps.media.getUserMedia(microphoneConstraints(deviceId));
 
   async function captureSystemAudio(onUnavailable: (name: string) => void): Promise<MediaStreamLike | null> {
-    let stream: MediaStreamLike;
-    try {
-      stream = await deps.media.getDisplayMedia(DISPLAY_CAPTURE_OPTIONS);
-    } catch (error) {
-      const name = errorName(error);
+    const unavailable = (name: string) => {
       log.error(`System audio capture failed (${name}); recording the mic only`);
       telemetry.recordTelemetry({ name: 'system_audio_denied', errorName: name });
       onUnavailable(name);
       return null;
+    };
+    let stream: MediaStreamLike;
+    try {
+      stream = await deps.media.getDisplayMedia(DISPLAY_CAPTURE_OPTIONS);
+    } catch (error) {
+      return unavailable(errorName(error));
     }
     for (const track of stream.getVideoTracks()) quietly(() => track.stop());
-    if (stream.getAudioTracks().length > 0) return stream;
-    stopTracks(stream);
-    return null;
+    if (stream.getAudioTracks().length === 0) {
+      stopTracks(stream);
+      return null;
+    }
+    if (hasOnlyEndedAudio(stream)) {
+      stopTracks(stream);
+      return unavailable(ENDED_AUDIO_TRACK);
+    }
+    return stream;
   }
 
   function teardown(): void {
@@ -201,6 +217,8 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
     if (built) {
       if (built.micSource) quietly(() => built.micSource?.disconnect());
       if (built.systemSource) quietly(() => built.systemSource?.disconnect());
+      for (const node of built.systemTrack) quietly(() => node.disconnect());
+      if (built.micInput !== built.destination) quietly(() => built.micInput.disconnect());
       if (built.canceller) {
         built.canceller.port.onmessage = null;
         quietly(() => built.canceller?.disconnect());
@@ -278,7 +296,6 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
         if (system) {
           openStreams.push(system);
           systemStream = system;
-          systemRecordStream = deps.createStream(system.getAudioTracks());
           watchSystemAudio(system);
         }
 
@@ -290,25 +307,44 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
         const context = deps.createAudioGraph({ sampleRate: CAPTURE_SAMPLE_RATE });
         const micSource = context.createMediaStreamSource(microphone);
         const destination = context.createMediaStreamDestination();
-        graph = { context, micSource, systemSource: null, canceller: null, destination };
+        const built: Graph = {
+          context,
+          micSource,
+          systemSource: null,
+          canceller: null,
+          micInput: destination,
+          destination,
+          systemTrack: [],
+        };
+        graph = built;
 
         if (systemStream) {
-          const attached = await attachEchoCanceller(
+          const systemSource = context.createMediaStreamSource(systemStream);
+          built.systemSource = systemSource;
+          built.canceller = await attachEchoCanceller(
             deps,
             context,
             micSource,
-            systemStream,
+            systemSource,
             destination,
             stale,
           );
           if (stale()) throw new CaptureStartOvertaken();
-          if (attached) {
-            graph.canceller = attached.node;
-            graph.systemSource = attached.systemSource;
+          const systemDelay = lookAheadDelay(context);
+          const systemDestination = context.createMediaStreamDestination();
+          systemSource.connect(systemDelay);
+          systemDelay.connect(systemDestination);
+          built.systemTrack = [systemDelay, systemDestination];
+          systemRecordStream = systemDestination.stream;
+          // Without the canceller the raw microphone is as late, so the tracks stay aligned.
+          if (!built.canceller) {
+            const micDelay = lookAheadDelay(context);
+            micDelay.connect(destination);
+            built.micInput = micDelay;
           }
         }
-        if (!graph.canceller) micSource.connect(destination);
-        meter.start(context, graph.canceller ?? micSource);
+        if (!built.canceller) micSource.connect(built.micInput);
+        meter.start(context, built.canceller ?? micSource);
 
         startRecorders();
         isRecording = true;
@@ -388,13 +424,21 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
       // A fresh canceller for the new device: the old one's echo model does not fit it.
       built.canceller.port.postMessage({ type: 'reset' });
     } else {
-      source.connect(built.destination);
+      source.connect(built.micInput);
       meter.start(built.context, source);
     }
     return true;
   }
 
-  async function stopOnce(): Promise<StoppedRecording | null> {
+  async function stopOnce(markSent: () => void): Promise<StoppedRecording | null> {
+    try {
+      return await stopAndFinish(markSent);
+    } finally {
+      markSent();
+    }
+  }
+
+  async function stopAndFinish(markSent: () => void): Promise<StoppedRecording | null> {
     const interruptsStart = startInFlight !== null;
     startInFlight = null;
     starts.invalidate();
@@ -407,6 +451,8 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
     // A drain under way still owes the last chunks of the recorders it stopped.
     if (draining) await draining.catch(() => undefined);
     await stopRecorders();
+    await chain.sent();
+    markSent();
     await drainChain();
     const failedChunkWrites = chunkFailures;
     if (failedChunkWrites > 0) log.error(`Backup file incomplete: ${failedChunkWrites} chunk writes failed`);
@@ -420,15 +466,17 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
     return { ...result, failedChunkWrites };
   }
 
-  /** Drains, tears down and finishes the backup; none without a recording. */
-  function stop(): Promise<StoppedRecording | null> {
+  /** Drains, tears down and finishes the backup (none without a recording), telling each stage. */
+  function stopInStages(): StopStages {
     if (stopRun) return stopRun;
-    const run = stopOnce();
+    let markSent: () => void = () => undefined;
+    const sent = new Promise<void>((resolve) => (markSent = resolve));
+    const run: StopStages = { sent, finished: stopOnce(() => markSent()) };
     stopRun = run;
     const clear = () => {
       if (stopRun === run) stopRun = null;
     };
-    run.then(clear, clear);
+    run.finished.then(clear, clear);
     return run;
   }
 
@@ -437,7 +485,8 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
     pauseAndDrain,
     resume,
     setMicrophone,
-    stop,
+    stopInStages,
+    stop: (): Promise<StoppedRecording | null> => stopInStages().finished,
     get isRecording(): boolean {
       return isRecording;
     },

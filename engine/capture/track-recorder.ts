@@ -43,10 +43,13 @@ export function startTrackRecorder(
     {
       onData(chunk) {
         if (chunk.size === 0) return;
-        deps.chain.add(track, async () => {
-          const bytes = new Uint8Array(await chunk.arrayBuffer());
-          onChunk?.(track, bytes);
-          await deps.appendChunk(recordingId, track, bytes);
+        deps.chain.add(track, {
+          send: async () => {
+            const bytes = new Uint8Array(await chunk.arrayBuffer());
+            onChunk?.(track, bytes);
+            return bytes;
+          },
+          store: (bytes) => deps.appendChunk(recordingId, track, bytes),
         });
       },
       onStop: () => markStopped(),

@@ -3,6 +3,8 @@
 
 export interface MediaTrack {
   readonly kind: string;
+  /** `live`, or `ended` once stopped or gone. */
+  readonly readyState: string;
   stop(): void;
   addEventListener(type: 'ended', listener: () => void): void;
   removeEventListener(type: 'ended', listener: () => void): void;
@@ -47,6 +49,18 @@ export interface RestingMeterGraph extends MeterGraph {
 }
 
 export type { IntervalTimers } from '../shared/timers';
+
+/**
+ * The name given to a system-audio capture whose audio had already ended when it came: macOS
+ * answers so, with no error, when System Audio Recording is not allowed.
+ */
+export const ENDED_AUDIO_TRACK = 'EndedAudioTrack';
+
+/** A stream whose audio tracks have all ended before anyone used them. */
+export function hasOnlyEndedAudio(stream: Pick<MediaStreamLike, 'getAudioTracks'>): boolean {
+  const tracks = stream.getAudioTracks();
+  return tracks.length > 0 && tracks.every((track) => track.readyState === 'ended');
+}
 
 /** Stops every track of a stream; a track that refuses is passed over. */
 export function stopTracks(stream: MediaStreamLike): void {

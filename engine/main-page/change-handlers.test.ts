@@ -126,6 +126,41 @@ describe('the live session', () => {
     },
   );
 
+  it.each([
+    {
+      name: 'the service closed it',
+      reason: 'Meeting ended',
+      body: 'The meeting service ended the meeting.',
+    },
+    {
+      name: 'the reconnects ran out',
+      reason: 'Connection lost',
+      body: 'The connection to the meeting service was lost. The recording is kept on this computer.',
+    },
+    {
+      name: 'no token was left',
+      reason: 'Not signed in',
+      body: 'The connection to the meeting service was lost. The recording is kept on this computer.',
+    },
+  ])('tells the user of a meeting that ended by itself when $name', ({ reason, body }) => {
+    const h = setup({ status: 'recording' });
+    h.sessionState({ status: 'error', reason, meetingId: 'm-1' });
+    expect(ofType(h.sent, 'SHOW_NOTIFICATION')).toEqual([
+      { type: 'SHOW_NOTIFICATION', title: 'Recording stopped', body },
+    ]);
+  });
+
+  it('after a limit notice, lets that notice stand alone; the next meeting is told again', () => {
+    const h = setup({ status: 'recording' });
+    h.handlers.noteLimitNotice();
+    h.sessionState({ status: 'error', reason: 'Meeting ended', meetingId: 'm-1' });
+    expect(ofType(h.sent, 'SHOW_NOTIFICATION')).toEqual([]);
+    h.setStatus('idle');
+    h.setStatus('recording');
+    h.sessionState({ status: 'error', reason: 'Meeting ended', meetingId: 'm-2' });
+    expect(ofType(h.sent, 'SHOW_NOTIFICATION')).toHaveLength(1);
+  });
+
   it('stops a recording whose session died while its start was still running, once the start settles', () => {
     const h = setup();
     h.sessionState({ status: 'connected', meetingId: 'm-1' });

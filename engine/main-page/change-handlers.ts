@@ -10,6 +10,7 @@ import type { RecordingController } from '../recording/recording-controller';
 import type { RecordingStatus } from '../recording/recording-status';
 import type { LiveSession, SessionState } from '../session/live-session';
 import { createListeners, type Store } from '../shared/listeners';
+import { sessionEndNotice } from './session-end-notice';
 import type { MeetingTemplatesState } from '../state/meeting-templates';
 import type { RecordingNotificationPolicy } from '../state/notification-policy';
 
@@ -39,6 +40,8 @@ export interface ChangeHandlers {
   configChanged(): void;
   /** A `paused` message of the service: when the paused meeting will be ended. */
   setServerPauseDeadline(atMs: number): void;
+  /** The user was told of a reached limit: the meeting's end that follows needs no notice. */
+  noteLimitNotice(): void;
   /** The pause countdown ran out, or the session ended: a recording in progress stops. */
   stopAfterSessionEnded(): void;
   dispose(): void;
@@ -92,10 +95,15 @@ export function startChangeHandlers(parts: ChangeHandlerParts): ChangeHandlers {
   // stopped once the start has made the recording active: the bar must never show a recording
   // whose session is dead.
   let endedSession: SessionState | null = null;
+  // This meeting's limit notice was shown: it says all there is to say about the end.
+  let isLimitNoticeShown = false;
   function stopIfSessionEnded(): void {
     const state = session.session;
     if (state.status !== 'error' || state === endedSession || !controller.isRecordingActive()) return;
     endedSession = state;
+    // The bar goes idle by itself: the user hears why.
+    if (!isLimitNoticeShown) send(sessionEndNotice(state.reason));
+    isLimitNoticeShown = false;
     stopAfterSessionEnded();
   }
   let lastSessionStatus = session.session.status;
@@ -137,8 +145,10 @@ export function startChangeHandlers(parts: ChangeHandlerParts): ChangeHandlers {
       }
     }
     updatePause();
-    if (previousStatus === 'idle') void policy.refresh();
-    else if (status === 'idle') void parts.quota.refresh();
+    if (previousStatus === 'idle') {
+      isLimitNoticeShown = false;
+      void policy.refresh();
+    } else if (status === 'idle') void parts.quota.refresh();
     previousStatus = status;
     stopIfSessionEnded();
   });
@@ -173,6 +183,9 @@ export function startChangeHandlers(parts: ChangeHandlerParts): ChangeHandlers {
     setServerPauseDeadline(atMs) {
       serverPauseDeadline = atMs;
       updatePause();
+    },
+    noteLimitNotice() {
+      isLimitNoticeShown = true;
     },
     stopAfterSessionEnded,
     dispose() {

@@ -121,12 +121,42 @@ describe('the panel’s audio settings', () => {
     expect(h.panel.openPanel).toHaveBeenCalledWith(null);
   });
 
-  it('keeps the panel open and swaps nothing when the save fails', async () => {
+  it('in a meeting, opens the device before saving, and saves nothing when it cannot be opened', async () => {
+    const h = setup({ status: 'recording' });
+    h.controller.handleSwapMicrophone.mockImplementationOnce(async () => {
+      expect(h.saveConfig).not.toHaveBeenCalled();
+      return false;
+    });
+    h.host({ type: 'PANEL_APPLY_SETTINGS', settings: { microphoneId: 'mic-b', speakerId: 'spk-b' } });
+    await h.settle();
+    expect(h.saveConfig).not.toHaveBeenCalled();
+    expect(h.audioDevices.selected).toEqual({ microphoneId: 'mic-a', speakerId: 'spk-a' });
+    expect(h.sent).toEqual([
+      {
+        type: 'SHOW_NOTIFICATION',
+        title: 'Microphone not changed',
+        body: 'The chosen microphone could not be opened. The meeting goes on with the one it had.',
+      },
+    ]);
+    expect(h.panel.openPanel).toHaveBeenCalledWith(null);
+  });
+
+  it('in a meeting, keeps the new device when the save fails and says the choice was not saved', async () => {
     const h = setup({ status: 'recording' });
     h.saveConfig.mockRejectedValueOnce(new Error('disk full'));
     h.host({ type: 'PANEL_APPLY_SETTINGS', settings: { microphoneId: 'mic-b', speakerId: 'spk-a' } });
     await h.settle();
-    expect(h.controller.handleSwapMicrophone).not.toHaveBeenCalled();
+    expect(h.controller.handleSwapMicrophone.mock.calls).toEqual([['mic-b']]);
+    expect(h.audioDevices.selected.microphoneId).toBe('mic-b');
+    expect(h.sent.map((m) => (m as { title?: string }).title)).toEqual(['Microphone choice not saved']);
+    expect(h.panel.openPanel).toHaveBeenCalledWith(null);
+  });
+
+  it('outside a meeting, keeps the panel open when the save fails', async () => {
+    const h = setup();
+    h.saveConfig.mockRejectedValueOnce(new Error('disk full'));
+    h.host({ type: 'PANEL_APPLY_SETTINGS', settings: { microphoneId: 'mic-b', speakerId: 'spk-a' } });
+    await h.settle();
     expect(h.panel.openPanel).not.toHaveBeenCalled();
     expect(h.errors.map((e) => e.text)).toEqual(['IPC action PANEL_APPLY_SETTINGS failed']);
   });

@@ -38,6 +38,15 @@ export interface HostMessageParts {
   log: { error(text: string, error?: unknown): void };
 }
 
+export const MICROPHONE_NOT_OPENED = {
+  title: 'Microphone not changed',
+  body: 'The chosen microphone could not be opened. The meeting goes on with the one it had.',
+};
+export const MICROPHONE_NOT_SAVED = {
+  title: 'Microphone choice not saved',
+  body: 'The meeting now uses the chosen microphone, but the choice could not be saved for next time.',
+};
+
 type Handlers = {
   [T in HostMessage['type']]?: (message: Extract<HostMessage, { type: T }>) => Promise<void> | void;
 };
@@ -62,13 +71,25 @@ function handlersFor(parts: HostMessageParts): Handlers {
       send({ type: 'ORGANIZATION_SWITCH_APPLIED', orgId });
     },
     TRANSCRIPTION_CLOSED: () => parts.transcription.handleTranscriptionClosed(),
+    // In a meeting the device is opened first: the choice stored is never one the meeting
+    // could not use, and a choice the meeting uses but could not store is said.
     PANEL_APPLY_SETTINGS: async ({ settings }) => {
-      const previousMicrophoneId = parts.audioDevices.selected.microphoneId;
+      const swaps =
+        controller.isRecordingActive() && settings.microphoneId !== parts.audioDevices.selected.microphoneId;
+      if (swaps && !(await controller.handleSwapMicrophone(settings.microphoneId))) {
+        send({ type: 'SHOW_NOTIFICATION', ...MICROPHONE_NOT_OPENED });
+        parts.panel.openPanel(null);
+        return;
+      }
       parts.audioDevices.selectMicrophone(settings.microphoneId);
       parts.audioDevices.selectSpeaker(settings.speakerId);
-      await parts.saveConfig({ microphoneId: settings.microphoneId, speakerId: settings.speakerId });
-      if (controller.isRecordingActive() && settings.microphoneId !== previousMicrophoneId)
-        await controller.handleSwapMicrophone(settings.microphoneId);
+      try {
+        await parts.saveConfig({ microphoneId: settings.microphoneId, speakerId: settings.speakerId });
+      } catch (error) {
+        if (!swaps) throw error;
+        parts.log.error('Failed to save the microphone choice', error);
+        send({ type: 'SHOW_NOTIFICATION', ...MICROPHONE_NOT_SAVED });
+      }
       parts.panel.openPanel(null);
     },
     PANEL_APPLY_SKILLS: async ({ templateId }) => {

@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { logout } from './logout';
 
-function setup(options: { clearFails?: boolean; signOutFails?: boolean } = {}) {
+function setup(options: { clearFails?: boolean; signOutFails?: boolean; stopFails?: boolean } = {}) {
   const steps: string[] = [];
   const deps = {
+    stopMeeting: async () => {
+      steps.push('stop meeting');
+      await Promise.resolve();
+      if (options.stopFails) throw new Error('finish failed');
+      steps.push('meeting stopped');
+    },
     api: {
       getAuthToken: async () => {
         steps.push('read token');
@@ -26,10 +32,12 @@ function setup(options: { clearFails?: boolean; signOutFails?: boolean } = {}) {
 }
 
 describe('logout', () => {
-  it('clears the token, tells the host, ends the session with the token read before the clear, reloads', async () => {
+  it('ends the meeting, clears the token, tells the host, signs out with the token read before, reloads', async () => {
     const { deps, steps } = setup();
     await logout(deps);
     expect(steps).toEqual([
+      'stop meeting',
+      'meeting stopped',
       'read token',
       'clear token',
       'send AUTH_LOGOUT',
@@ -41,11 +49,22 @@ describe('logout', () => {
   it('stops before anything is sent when the token cannot be cleared', async () => {
     const { deps, steps } = setup({ clearFails: true });
     await logout(deps);
-    expect(steps).toEqual([
+    expect(steps.slice(2)).toEqual([
       'read token',
       'clear token',
       'log Logout failed: the persisted token could not be cleared',
     ]);
+  });
+
+  it('logs out all the same when the stop fails', async () => {
+    const { deps, steps } = setup({ stopFails: true });
+    await logout(deps);
+    expect(steps.slice(0, 3)).toEqual([
+      'stop meeting',
+      'log Failed to stop the meeting before logging out',
+      'read token',
+    ]);
+    expect(steps.at(-1)).toBe('reload');
   });
 
   it('still reloads when the sign-out request fails', async () => {

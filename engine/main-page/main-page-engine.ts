@@ -250,6 +250,7 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
         status: () => recording.status,
         now,
         setServerPauseDeadline: (atMs) => changes?.setServerPauseDeadline(atMs),
+        noteLimitNotice: () => changes?.noteLimitNotice(),
         log: deps.log('session'),
       }),
   });
@@ -273,6 +274,7 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
     setActiveOrganization: (orgId) => identity.setActiveOrganization(orgId),
     logout: () =>
       logout({
+        stopMeeting: () => controller.handleStopForQuit(),
         api,
         send,
         signOut: (request) => identity.signOut(request),

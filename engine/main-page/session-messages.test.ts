@@ -9,6 +9,7 @@ function run(message: InboundMessage, options: { liveHints?: boolean; status?: R
   const telemetry: unknown[] = [];
   const warnings: string[] = [];
   const setServerPauseDeadline = vi.fn();
+  const noteLimitNotice = vi.fn();
   handleSessionMessage(message, {
     send: (m) => void sent.push(m),
     recordTelemetry: (event) => void telemetry.push(event),
@@ -16,9 +17,10 @@ function run(message: InboundMessage, options: { liveHints?: boolean; status?: R
     status: () => options.status ?? 'recording',
     now: () => 1_000,
     setServerPauseDeadline,
+    noteLimitNotice,
     log: { warn: (text) => void warnings.push(text) },
   });
-  return { sent, telemetry, warnings, setServerPauseDeadline };
+  return { sent, telemetry, warnings, setServerPauseDeadline, noteLimitNotice };
 }
 
 describe('live session messages', () => {
@@ -57,6 +59,7 @@ describe('live session messages', () => {
     expect(result.sent).toEqual([{ type: 'SHOW_NOTIFICATION', title: 'Meeting stopped', body }]);
     expect(result.telemetry).toEqual([{ name: 'limit_reached', code }]);
     expect(result.warnings).toEqual([`Meeting limit reached: ${code}`]);
+    expect(result.noteLimitNotice).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -12,6 +12,8 @@ export interface SessionMessageContext {
   status(): RecordingStatus;
   now(): number;
   setServerPauseDeadline(atMs: number): void;
+  /** The limit notice is the one word on the meeting's end that follows. */
+  noteLimitNotice(): void;
   log: { warn(text: string): void };
 }
 
@@ -49,6 +51,7 @@ const handlers: Handlers = {
       title: LIMIT_NOTICE_TITLE,
       body: code === 'max_duration' ? MAX_DURATION_BODY : AUDIO_LIMIT_BODY,
     });
+    ctx.noteLimitNotice();
   },
   // The session closes and reconnects by itself.
   error: ({ code }, ctx) => ctx.log.warn(`Server transcription error (${code}); the session will retry`),

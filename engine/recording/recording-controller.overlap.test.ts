@@ -101,6 +101,7 @@ describe('a stop that overlaps other work', () => {
   it('during a reconnect’s restart: the replacement hears the cut, the last chunks, then the close', async () => {
     const m = await recordingMeeting();
     record(m, 10, 20);
+    await vi.advanceTimersByTimeAsync(0);
     m.socket.drop();
     await vi.advanceTimersByTimeAsync(500);
     const replacement = m.live.sockets.last();
@@ -115,6 +116,115 @@ describe('a stop that overlaps other work', () => {
     expect(heard(replacement)).toEqual(['live_hints', 'pause', '2:21', '1:11']);
     expect(replacement.closeCalls).toEqual([{ code: 1000, reason: 'user stopped recording' }]);
     expectWholeBackup(m, 1 + 1 + 2 + 3);
+  });
+});
+
+/** Each track's bytes as the service got them over all the meeting's sockets, and as the backup has them. */
+function bytesByTrack(m: Meeting, sockets: FakeSocket[]) {
+  const service = { mic: [] as number[], system: [] as number[] };
+  for (const socket of sockets)
+    for (const data of socket.sent)
+      if (typeof data !== 'string') service[data[0] === 1 ? 'mic' : 'system'].push(...data.subarray(1));
+  const backup = { mic: [] as number[], system: [] as number[] };
+  for (const [, track, chunk] of m.capture.appended) backup[track].push(...chunk);
+  return { service, backup };
+}
+
+describe('a reconnect that overlaps other work', () => {
+  it('during a start that still opens the microphone: the replacement streams the first frames', async () => {
+    const opening = deferred<FakeStream>();
+    const capture = captureHarness({ microphones: [opening.promise] });
+    const live = sessionHarness();
+    const h = setupController({ parts: { mediaRecorder: capture.recorder, session: live.session } });
+    live.session.setCallbacks({ onReconnected: () => h.controller.handleReconnected() });
+    const starting = h.controller.handleStart();
+    await vi.advanceTimersByTimeAsync(0);
+    const first = live.sockets.last();
+    first.open();
+    first.drop();
+    await vi.advanceTimersByTimeAsync(500);
+    const replacement = live.sockets.last();
+    replacement.open();
+    replacement.receive({ type: 'connected' });
+    opening.resolve(new FakeStream('slow-mic'));
+    await starting;
+    capture.mic().emit([0x1a, 1]);
+    capture.system()!.emit([0x1a, 2]);
+    await vi.advanceTimersByTimeAsync(1000);
+
+    expect(heard(replacement)).toEqual(['live_hints', '1:26', '2:26']);
+    expect(live.onReconnected).not.toHaveBeenCalled();
+  });
+
+  it('an instant reconnect: the service ends with the same bytes as the backup, cut and restart in order', async () => {
+    const m = await recordingMeeting();
+    record(m, 10, 20);
+    await vi.advanceTimersByTimeAsync(0);
+    m.socket.drop();
+    // Made during the reconnect wait and the replacement's connect: kept for the cut streams.
+    m.capture.mic().emit([12]);
+    await vi.advanceTimersByTimeAsync(500);
+    const replacement = m.live.sockets.last();
+    m.capture.system()!.emit([22]);
+    replacement.open();
+    replacement.receive({ type: 'connected' });
+    await vi.advanceTimersByTimeAsync(50);
+    m.capture.mic().emit([0x1a, 3]);
+    await vi.advanceTimersByTimeAsync(0);
+    const stopping = m.controller.handleStop();
+    await vi.advanceTimersByTimeAsync(50);
+    await stopping;
+    await serviceAnswersClose(replacement);
+
+    expect(heard(replacement)).toEqual([
+      'live_hints',
+      'pause',
+      '1:12',
+      '2:22',
+      '1:11',
+      '2:21',
+      'resume',
+      '1:26',
+    ]);
+    const { service, backup } = bytesByTrack(m, [m.socket, replacement]);
+    expect(service).toEqual(backup);
+    expect(m.events('stream_gap')).toEqual([]);
+  });
+
+  it('during a microphone swap: the cut and the old frames, then resume and the new streams', async () => {
+    const opening = deferred<FakeStream>();
+    const m = await recordingMeeting({ microphones: [new FakeStream('mic1'), opening.promise] });
+    record(m, 10, 20);
+    await vi.advanceTimersByTimeAsync(0);
+    const swap = m.controller.handleSwapMicrophone('usb');
+    // The socket drops while the old recorders drain; the swap's pause finds no socket.
+    m.socket.drop();
+    await vi.advanceTimersByTimeAsync(500);
+    const replacement = m.live.sockets.last();
+    replacement.open();
+    opening.resolve(new FakeStream('usb'));
+    await swap;
+    await vi.advanceTimersByTimeAsync(50);
+    m.capture.mic().emit([0x1a, 4]);
+    await vi.advanceTimersByTimeAsync(0);
+
+    // The swap's resume, then the reconnect's own restart of the new streams.
+    expect(heard(replacement)).toEqual([
+      'live_hints',
+      'pause',
+      '1:11',
+      '2:21',
+      'resume',
+      'pause',
+      'resume',
+      '1:26',
+    ]);
+    const stopping = m.controller.handleStop();
+    await vi.advanceTimersByTimeAsync(50);
+    await stopping;
+    await serviceAnswersClose(replacement);
+    const { service, backup } = bytesByTrack(m, [m.socket, replacement]);
+    expect(service).toEqual(backup);
   });
 });
 

@@ -66,6 +66,7 @@ describe('handleStart', () => {
 
   it.each([
     { platform: 'darwin', name: 'NotAllowedError', marks: true },
+    { platform: 'darwin', name: 'EndedAudioTrack', marks: true },
     { platform: 'darwin', name: 'NotFoundError', marks: false },
     { platform: 'win32', name: 'NotAllowedError', marks: false },
   ])('on $platform, system audio refused with $name marks the screen denied: $marks', async (c) => {
@@ -234,6 +235,31 @@ describe('the work queue', () => {
     h.controller.handleReconnected();
     await h.settle();
     expect(h.log).toEqual(steps);
+  });
+
+  it('a re-opened connection while a start still opens the capture restarts once the recording is active', async () => {
+    const h = setupController();
+    let opened: () => void = () => undefined;
+    vi.mocked(h.mediaRecorder.start).mockImplementationOnce(async () => {
+      h.log.push('recorder.start');
+      await new Promise<void>((resolve) => (opened = resolve));
+    });
+    const starting = h.controller.handleStart();
+    await h.settle();
+    h.controller.handleReconnected();
+    await h.settle();
+    expect(h.log.at(-1)).toBe('recorder.start');
+    opened();
+    await starting;
+    await h.settle();
+    expect(h.log.slice(h.log.indexOf('recorder.start') + 1)).toEqual([
+      'send SET_RECORDING_STATE true',
+      'send SET_RECORDING_STARTING false',
+      'session.pause',
+      'recorder.pauseAndDrain',
+      'session.resume',
+      'recorder.resume',
+    ]);
   });
 
   it('reads the status when a step runs: a pause during the drain keeps the recorders stopped', async () => {
@@ -407,7 +433,9 @@ describe('handleStop', () => {
       'monitor.stop',
       'transcription.close',
       'recorder.stop',
+      // The close goes once the last chunks are sent; the backup finishes beside it.
       'session.disconnect',
+      'recorder.finished',
       'monitor.start',
       'evaluation.poll m-1',
       'panel results',
@@ -502,6 +530,7 @@ describe('handleDiscard', () => {
       'transcription.close',
       'recorder.stop',
       'session.discard',
+      'recorder.finished',
       'bridge.discardRecording rec-1',
       'monitor.start',
       'send TRANSCRIPT_CLEAR',
@@ -519,8 +548,9 @@ describe('handleDiscard', () => {
     const h = setupController({ recorderStopError: new Error('unknown recording') });
     await h.startRecording();
     await h.controller.handleDiscard();
-    expect(h.log.slice(-5)).toEqual([
+    expect(h.log.slice(-6)).toEqual([
       'session.discard',
+      'recorder.finished',
       'bridge.discardRecording rec-1',
       'monitor.start',
       'send TRANSCRIPT_CLEAR',
@@ -578,6 +608,42 @@ describe('a quit while a stop or discard is still under way', () => {
       'session.discard',
       'bridge.discardRecording rec-1',
     ]);
+    expect(h.messages.at(-1)).toBe('SET_RECORDING_STOPPING false');
+  });
+
+  it('with two stops in flight, the first to end does not release the quit', async () => {
+    const h = setupController();
+    await h.startRecording();
+    const firstEnds = h.hold('session.end');
+    await h.controller.handleStop();
+    await h.startRecording();
+    const secondEnds = h.hold('session.end');
+    await h.controller.handleStop();
+    let quitDone = false;
+    const quit = h.controller.handleStopForQuit().then(() => (quitDone = true));
+    secondEnds();
+    await h.settle();
+    expect(quitDone).toBe(false);
+    expect(h.controller.isStopInFlight()).toBe(true);
+    expect(h.messages).not.toContain('SET_RECORDING_STOPPING false');
+    firstEnds();
+    await quit;
+    expect(h.messages.filter((m) => m.startsWith('SET_RECORDING_STOPPING'))).toEqual([
+      'SET_RECORDING_STOPPING false',
+    ]);
+  });
+
+  it('a discard whose files are gone still waits for the meeting’s DELETE', async () => {
+    const h = setupController();
+    await h.startRecording();
+    const meetingGoes = h.hold('session.end');
+    await h.controller.handleDiscard();
+    await h.settle();
+    expect(h.log).toContain('bridge.discardRecording rec-1');
+    expect(h.controller.isStopInFlight()).toBe(true);
+    meetingGoes();
+    await h.settle();
+    expect(h.controller.isStopInFlight()).toBe(false);
     expect(h.messages.at(-1)).toBe('SET_RECORDING_STOPPING false');
   });
 

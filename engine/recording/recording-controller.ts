@@ -17,6 +17,7 @@ import type { RecordingStatus, RecordingStatusTracker } from './recording-status
 import type { StartGate, StartGateStage } from './start-gate';
 import { createWorkQueue } from './work-queue';
 import type { EngineLog } from '../shared/log';
+import { ENDED_AUDIO_TRACK } from '../devices/media-types';
 
 /** How far a start attempt got: the gate's stages, then the controller's own two. */
 export type StartStage = StartGateStage | 'session' | 'recorder';
@@ -32,6 +33,8 @@ export interface StartProgress {
 export const MIC_RETRY_DELAY_MS = 1500;
 /** Recorder errors answered by a restart; the next one stops the meeting. */
 export const RECORDER_RESTART_LIMIT = 2;
+/** How macOS refuses system audio: an error, or an audio track that has already ended. */
+const SYSTEM_AUDIO_REFUSALS = new Set(['NotAllowedError', ENDED_AUDIO_TRACK]);
 
 /** The values of the bar that change while the controller lives, read when a start needs them. */
 export interface RecordingControllerInputs {
@@ -52,7 +55,7 @@ export interface RecordingControllerDeps {
   >;
   mediaRecorder: Pick<
     MeetingRecorder,
-    'start' | 'pauseAndDrain' | 'resume' | 'setMicrophone' | 'stop' | 'currentRecordingId'
+    'start' | 'pauseAndDrain' | 'resume' | 'setMicrophone' | 'stopInStages' | 'currentRecordingId'
   >;
   session: Pick<
     LiveSession,
@@ -207,6 +210,8 @@ export function createRecordingController(deps: RecordingControllerDeps) {
   function handleReconnected(): void {
     queue
       .enqueue(async () => {
+        // A socket replaced while a start still opens the capture: the restart follows the start.
+        if (recording.status === 'idle' && startRun) await startRun;
         const status = recording.status;
         if (status === 'paused') {
           session.pause();
@@ -343,7 +348,7 @@ export function createRecordingController(deps: RecordingControllerDeps) {
         onMicLost,
         onRecorderError,
         onSystemAudioUnavailable: (name) => {
-          if (name === 'NotAllowedError' && bridge.platform === 'darwin') deps.markSystemAudioDenied();
+          if (bridge.platform === 'darwin' && SYSTEM_AUDIO_REFUSALS.has(name)) deps.markSystemAudioDenied();
         },
       });
 
@@ -389,18 +394,21 @@ export function createRecordingController(deps: RecordingControllerDeps) {
   }
 
   /**
-   * Drains the recorder (its last chunks reach the live session and the backup), then closes or
-   * discards the live session whatever the recorder did. Completes once the session is told.
+   * Drains the recorder; once its last chunks are sent, closes or discards the live session
+   * whatever the recorder did, while the backup is finished beside it. Completes once both the
+   * session is told and the backup's finish has ended.
    */
   function stopCapture(intent: 'stop' | 'discard'): Promise<StoppedCapture> {
     const run = (async (): Promise<StoppedCapture> => {
+      const stages = mediaRecorder.stopInStages();
+      await stages.sent;
+      const ended = intent === 'stop' ? session.disconnect() : session.discard();
       let recorded: StoppedCapture['recorded'];
       try {
-        recorded = { ok: true, result: await mediaRecorder.stop() };
+        recorded = { ok: true, result: await stages.finished };
       } catch (error) {
         recorded = { ok: false, error };
       }
-      const ended = intent === 'stop' ? session.disconnect() : session.discard();
       return { recorded, ended };
     })();
     const released = run.then(ignore);

@@ -169,7 +169,7 @@ describe('frames and control messages', () => {
     expect(h.events('stream_gap')).toEqual([]);
   });
 
-  it('counts the 101st frame as dropped, so the open restarts the streams instead of sending a broken queue', async () => {
+  it('counts the 101st frame as lost, so the open restarts the streams and the kept 100 follow the pause', async () => {
     const h = sessionHarness();
     await h.session.connect();
     for (let i = 0; i < 101; i += 1) h.session.sendChunk('mic', chunk(i, 0, 0));
@@ -179,9 +179,14 @@ describe('frames and control messages', () => {
 
     expect(socket.transcript).toEqual([{ type: 'live_hints', isEnabled: false }]);
     expect(h.events('stream_gap').map((e) => e.event)).toEqual([
-      { name: 'stream_gap', cause: 'reconnected', gapMs: 300, droppedChunks: 101, droppedBytes: 101 * 4 },
+      { name: 'stream_gap', cause: 'reconnected', gapMs: 300, droppedChunks: 1, droppedBytes: 4 },
     ]);
     expect(h.onReconnected).toHaveBeenCalledTimes(1);
+    h.session.pause();
+    expect(socket.transcript.slice(1)).toEqual([
+      { type: 'pause' },
+      ...Array.from({ length: 100 }, (_, i) => `frame:1:${i}`),
+    ]);
   });
 
   it('sends pause, resume and live_hints only while the socket is open, and keeps none for later', async () => {
@@ -326,60 +331,86 @@ describe('reconnecting', () => {
     expect(h.sockets.sockets).toHaveLength(2);
   });
 
-  it('drops the queue of a replacement socket and reports one gap covering it and the time without a socket', async () => {
+  it('keeps the cut streams’ frames from the loss through the replacement’s connect and sends them after the pause', async () => {
     const h = sessionHarness();
     const first = await h.connected();
+    h.session.sendChunk('mic', chunk(1));
     first.drop();
-    h.session.sendChunk('mic', chunk(1, 2, 3));
+    h.session.sendChunk('mic', chunk(2, 2));
     await vi.advanceTimersByTimeAsync(500);
-    h.session.sendChunk('system', chunk(9));
+    h.session.sendChunk('system', chunk(3));
     await vi.advanceTimersByTimeAsync(250);
     const second = h.sockets.last();
     second.open();
 
     expect(second.transcript).toEqual([{ type: 'live_hints', isEnabled: false }]);
-    expect(h.events('stream_gap').map((e) => e.event)).toEqual([
-      { name: 'stream_gap', cause: 'reconnected', gapMs: 750, droppedChunks: 2, droppedBytes: 6 },
-    ]);
-    expect(h.events('stream_gap')[0]?.meetingId).toBe(MEETING_ID);
-    expect(h.logs).toContain('warn Audio gap (reconnected): 2 chunks / 6 bytes dropped over 750 ms');
+    expect(h.events('stream_gap')).toEqual([]);
     expect(h.onReconnected).toHaveBeenCalledTimes(1);
 
-    // The old streams' frames wait for the owner's restart to say its pause.
-    h.session.sendChunk('mic', chunk(5));
-    expect(second.transcript).toEqual([{ type: 'live_hints', isEnabled: false }]);
+    // The old recorders' last chunks come after the queue; the new streams after the resume.
     h.session.pause();
+    h.session.sendChunk('mic', chunk(4));
+    h.session.resume();
+    h.session.sendChunk('mic', chunk(0x1a));
     expect(second.transcript).toEqual([
       { type: 'live_hints', isEnabled: false },
       { type: 'pause' },
-      'frame:1:5',
+      'frame:1:2',
+      'frame:2:3',
+      'frame:1:4',
+      { type: 'resume' },
+      'frame:1:26',
     ]);
   });
 
-  it('lets a first socket that failed before opening be followed by one that sends the whole queue', async () => {
+  it('keeps pauses and resumes asked for during the outage in their places among the frames', async () => {
     const h = sessionHarness();
-    await h.session.connect();
+    const first = await h.connected();
     h.session.sendChunk('mic', chunk(1));
-    h.sockets.last().drop();
+    first.drop();
+    // A microphone swap while no socket is open: the drain, its pause, new streams.
+    h.session.sendChunk('mic', chunk(2));
+    h.session.pause();
+    h.session.resume();
+    h.session.pause();
+    h.session.resume();
+    h.session.sendChunk('mic', chunk(0x1a));
     await vi.advanceTimersByTimeAsync(500);
-    h.session.sendChunk('system', chunk(2));
     const second = h.sockets.last();
     second.open();
-    second.receive({ type: 'connected' });
+    h.session.pause();
 
-    expect(second.transcript).toEqual([{ type: 'live_hints', isEnabled: false }, 'frame:1:1', 'frame:2:2']);
-    expect(h.onReconnected).not.toHaveBeenCalled();
-
-    // The earlier failure does not stretch the next gap.
-    await vi.advanceTimersByTimeAsync(60_000);
-    second.drop();
-    h.session.sendChunk('mic', chunk(3));
-    await vi.advanceTimersByTimeAsync(500);
-    h.sockets.last().open();
-    expect(h.events('stream_gap').map((e) => e.event.gapMs)).toEqual([500]);
+    // The restart's pause comes last: it cuts the streams that began during the outage.
+    expect(second.transcript.slice(1)).toEqual([
+      { type: 'pause' },
+      'frame:1:2',
+      { type: 'resume' },
+      'frame:1:26',
+      { type: 'pause' },
+    ]);
   });
 
-  it('restarts the streams when a first socket opens after frames were already dropped', async () => {
+  it('lets a replacement start the streams when nothing of the meeting went out yet', async () => {
+    const h = sessionHarness();
+    // The first socket opened while the capture was still starting, and dropped.
+    (await h.connected()).drop();
+    h.session.sendChunk('mic', chunk(1));
+    await vi.advanceTimersByTimeAsync(500);
+    const second = h.sockets.last();
+    h.session.sendChunk('system', chunk(2));
+    second.open();
+    h.session.sendChunk('mic', chunk(3));
+
+    expect(second.transcript).toEqual([
+      { type: 'live_hints', isEnabled: false },
+      'frame:1:1',
+      'frame:2:2',
+      'frame:1:3',
+    ]);
+    expect(h.onReconnected).not.toHaveBeenCalled();
+  });
+
+  it('lets a first socket that failed before opening be followed by one that sends the whole queue', async () => {
     const h = sessionHarness();
     await h.session.connect();
     h.session.sendChunk('mic', chunk(1));
@@ -389,12 +420,23 @@ describe('reconnecting', () => {
     h.session.sendChunk('system', chunk(3));
     const second = h.sockets.last();
     second.open();
+    second.receive({ type: 'connected' });
 
-    expect(second.transcript).toEqual([{ type: 'live_hints', isEnabled: false }]);
-    expect(h.events('stream_gap').map((e) => e.event)).toEqual([
-      { name: 'stream_gap', cause: 'reconnected', gapMs: 500, droppedChunks: 3, droppedBytes: 6 },
+    expect(second.transcript).toEqual([
+      { type: 'live_hints', isEnabled: false },
+      'frame:1:1',
+      'frame:1:2',
+      'frame:2:3',
     ]);
-    expect(h.onReconnected).toHaveBeenCalledTimes(1);
+    expect(h.onReconnected).not.toHaveBeenCalled();
+
+    // The earlier failure does not stretch the next gap.
+    await vi.advanceTimersByTimeAsync(60_000);
+    second.drop();
+    for (let i = 0; i < 101; i += 1) h.session.sendChunk('mic', chunk(i));
+    await vi.advanceTimersByTimeAsync(500);
+    h.sockets.last().open();
+    expect(h.events('stream_gap').map((e) => e.event.gapMs)).toEqual([500]);
   });
 
   it('tries again on the reconnect schedule when the socket cannot even be made, without logging the token', async () => {
@@ -663,7 +705,9 @@ describe('stop and discard', () => {
 describe('a replacement socket before the restart’s pause', () => {
   async function replacementOpen() {
     const h = sessionHarness();
-    (await h.connected()).drop();
+    const first = await h.connected();
+    h.session.sendChunk('mic', chunk(0xff));
+    first.drop();
     await vi.advanceTimersByTimeAsync(500);
     const second = h.sockets.last();
     second.open();
@@ -671,15 +715,14 @@ describe('a replacement socket before the restart’s pause', () => {
   }
   const hints = { type: 'live_hints', isEnabled: false };
 
-  it('holds the cut streams’ frames until the pause, then sends them first', async () => {
+  it('on a resume first (a microphone swap’s), says the cut and the old frames, then the resume', async () => {
     const { h, second } = await replacementOpen();
-    // The owner's work queue is still busy: chunks of the old recorders and a queued resume
-    // come before the restart's pause.
+    // The owner's work queue is still busy with the swap: the old recorders' last chunk, then
+    // the swap's resume and the new device's stream, all before the restart's pause.
     h.session.sendChunk('mic', chunk(5));
-    h.session.resume();
-    h.session.sendChunk('system', chunk(6));
     expect(second.transcript).toEqual([hints]);
-
+    h.session.resume();
+    h.session.sendChunk('mic', chunk(0x1a));
     h.session.pause();
     h.session.sendChunk('mic', chunk(7));
     h.session.resume();
@@ -688,7 +731,9 @@ describe('a replacement socket before the restart’s pause', () => {
       hints,
       { type: 'pause' },
       'frame:1:5',
-      'frame:2:6',
+      { type: 'resume' },
+      'frame:1:26',
+      { type: 'pause' },
       'frame:1:7',
       { type: 'resume' },
       'frame:1:26',
@@ -711,16 +756,19 @@ describe('a replacement socket before the restart’s pause', () => {
     ]);
   });
 
-  it('counts what it held as dropped when it closes before the pause', async () => {
+  it('keeps what it held for the next socket when it closes before the pause', async () => {
     const { h, second } = await replacementOpen();
     h.session.sendChunk('mic', chunk(1, 1));
     second.drop();
+    h.session.sendChunk('mic', chunk(2));
     await vi.advanceTimersByTimeAsync(1000);
     const third = h.sockets.last();
     third.open();
     expect(third.transcript).toEqual([hints]);
-    expect(h.events('stream_gap').map((e) => e.event.droppedChunks)).toEqual([1]);
     expect(h.onReconnected).toHaveBeenCalledTimes(2);
+    h.session.pause();
+    expect(third.transcript).toEqual([hints, { type: 'pause' }, 'frame:1:1', 'frame:1:2']);
+    expect(h.events('stream_gap')).toEqual([]);
   });
 });
 
@@ -744,17 +792,24 @@ describe('the end of a meeting', () => {
     return () => value;
   }
 
-  it('after a stop on an open socket, ends once the service has answered the 1000 close', async () => {
-    const h = sessionHarness();
-    const socket = await h.connected();
-    const ended = watch(h.session.disconnect());
-    await vi.advanceTimersByTimeAsync(0);
-    expect(ended()).toBe('pending');
-    socket.closed();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(ended()).toEqual({ isMeetingClosed: true });
-    expect(h.service.finalizeMeeting).not.toHaveBeenCalled();
-  });
+  it.each([
+    { name: 'a clean close', wasClean: true },
+    // The service's 1000 came; only the connection's end afterwards was untidy.
+    { name: 'a 1000 without wasClean', wasClean: false },
+  ])(
+    'after a stop on an open socket, ends once the service has answered with $name',
+    async ({ wasClean }) => {
+      const h = sessionHarness();
+      const socket = await h.connected();
+      const ended = watch(h.session.disconnect());
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ended()).toBe('pending');
+      socket.closed(1000, wasClean);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ended()).toEqual({ isMeetingClosed: true });
+      expect(h.service.finalizeMeeting).not.toHaveBeenCalled();
+    },
+  );
 
   it.each<{ name: string; finalize: FinalizeResult; isMeetingClosed: boolean }>([
     { name: 'finalized', finalize: { ok: true }, isMeetingClosed: true },

@@ -29,6 +29,7 @@ import {
   PENDING_FRAME_LIMIT,
   planReconnect,
 } from './reconnect-policy';
+import { createFrameQueue, flushOrder, queuedFrames, type Cut } from './frame-queue';
 import { liveSocketAddress } from './socket-address';
 import type { TimeoutTimers } from '../shared/timers';
 import type { EngineLog } from '../shared/log';
@@ -43,6 +44,9 @@ export type SessionState =
   | { status: 'error'; reason: string; meetingId?: string };
 
 export type StopIntent = 'stop' | 'discard';
+
+/** The error reason of a meeting the service closed; every other error means the link was lost. */
+export const MEETING_ENDED_REASON = 'Meeting ended';
 
 /** How a stopped or discarded meeting ended at the service, once nothing more is under way. */
 export interface SessionEnd {
@@ -132,23 +136,23 @@ export function createLiveSession(deps: LiveSessionDeps) {
   let callbacks: LiveSessionCallbacks = {};
 
   let currentSocket: LiveSocket | null = null;
-  let pendingFrames: Uint8Array<ArrayBuffer>[] = [];
+  // Every frame not yet sent: while a socket connects, while none is open, and on a replacement
+  // until the restart's pause. One cap for all of it.
+  const queue = createFrameQueue(PENDING_FRAME_LIMIT);
   let reconnectAttempts = 0;
   let reconnectTimer: { handle: unknown } | null = null;
   let isStopping = false;
   let stopIntent: StopIntent = 'stop';
   let isOpening = false;
-  let hasOpened = false;
+  // A frame of this meeting went out: a later socket must hear new streams, headers and all.
+  let hasSentFrame = false;
   let meetingId: string | null = null;
   let wsUrl: string | null = null;
   let liveHintsWanted = false;
   let gap: GapCounter = emptyGap();
-  // When the oldest frame of the queue for a connecting socket was queued.
-  let pendingSinceMs: number | null = null;
-  // A replacement socket is open but the owner's restart has not yet said `pause`: frames of the
-  // cut streams wait here, so that the service hears the cut before their last chunks.
+  // A replacement socket is open but the owner's restart has not yet said `pause`: the queue
+  // waits, so that the service hears the cut before the cut streams' remaining frames.
   let awaitingPause = false;
-  let heldFrames: Uint8Array<ArrayBuffer>[] = [];
   // How the current meeting ended when the service closed it or the reconnects gave it up.
   let meetingEnd: Promise<boolean> | null = null;
   /** Types of malformed messages already logged for the current meeting. */
@@ -213,18 +217,32 @@ export function createLiveSession(deps: LiveSessionDeps) {
     for (const frame of frames) gap = countDroppedFrame(gap, frame.byteLength, nowMs);
   }
 
-  function takePending(): Uint8Array<ArrayBuffer>[] {
-    const frames = pendingFrames;
-    pendingFrames = [];
-    pendingSinceMs = null;
-    return frames;
+  /** The queue will never be sent now: its frames count as lost from when the oldest was made. */
+  function dropQueue(): void {
+    const { items, sinceMs } = queue.take();
+    dropFrames(queuedFrames(items), sinceMs);
   }
 
-  function takeHeld(): Uint8Array<ArrayBuffer>[] {
-    const frames = heldFrames;
-    heldFrames = [];
+  function sendFrame(socket: LiveSocket, frame: Uint8Array<ArrayBuffer>): void {
+    send(socket, frame);
+    hasSentFrame = true;
+  }
+
+  /** Sends the queue in order after a stream state of `said`; gives the state after it. */
+  function flushQueue(socket: LiveSocket, said: Cut): Cut {
+    const flush = flushOrder(queue.take().items, said);
+    for (const part of flush.out) {
+      if (typeof part === 'string') sendMessage(socket, { type: part });
+      else sendFrame(socket, part);
+    }
+    return flush.said;
+  }
+
+  /** The restart's cut on a replacement socket: `pause`, then what the cut streams still owed. */
+  function sayHeldCut(socket: LiveSocket): Cut {
     awaitingPause = false;
-    return frames;
+    sendMessage(socket, { type: 'pause' });
+    return flushQueue(socket, 'pause');
   }
 
   async function token(): Promise<TokenResult> {
@@ -294,6 +312,7 @@ export function createLiveSession(deps: LiveSessionDeps) {
       const id = meetingId;
       meetingId = null;
       wsUrl = null;
+      dropQueue();
       reportGap('connection_lost');
       log.error(`Reconnect budget exhausted after ${reconnectAttempts} attempts; ending the meeting`);
       telemetry.recordTelemetry({
@@ -371,13 +390,11 @@ export function createLiveSession(deps: LiveSessionDeps) {
       return;
     }
     if (socket !== currentSocket) return;
-    const wasOpenedBefore = hasOpened;
-    hasOpened = true;
     sendMessage(socket, { type: 'live_hints', isEnabled: liveHintsWanted });
-    // Frames lost before this open (even on a meeting's first socket) leave the streams without
-    // their start, so the recorders must begin new ones; the queue belongs to the broken streams.
-    if (wasOpenedBefore || gap.chunks > 0) {
-      dropFrames(takePending(), null);
+    // The service heard streams that this socket cannot go on with, or frames were lost before
+    // this open (even on a meeting's first socket): the recorders must begin new streams. The
+    // queue belongs to the cut streams and follows the restart's pause.
+    if (hasSentFrame || gap.chunks > 0) {
       reportGap('reconnected');
       awaitingPause = true;
       try {
@@ -387,10 +404,9 @@ export function createLiveSession(deps: LiveSessionDeps) {
       }
       return;
     }
-    const frames = takePending();
-    // Nothing was lost: an earlier failed socket's start of the gap no longer applies.
+    // Nothing went out and nothing was lost: this socket starts the streams, as a first one does.
     gap = emptyGap();
-    for (const frame of frames) send(socket, frame);
+    flushQueue(socket, 'resume');
   }
 
   function onSocketMessage(socket: LiveSocket, socketMeetingId: string, data: unknown): void {
@@ -425,8 +441,8 @@ export function createLiveSession(deps: LiveSessionDeps) {
     if (verdict === 'ignore') return;
     if (isCurrent) {
       currentSocket = null;
-      // The restart never said its pause on this socket: what it held is lost.
-      dropFrames(takeHeld(), null);
+      // The restart never said its pause here: the queue waits for the next socket's restart.
+      awaitingPause = false;
     }
     if (verdict === 'stopped') {
       publish({ status: 'idle' });
@@ -451,13 +467,14 @@ export function createLiveSession(deps: LiveSessionDeps) {
     const id = meetingId;
     meetingId = null;
     wsUrl = null;
+    dropQueue();
     reportGap('meeting_ended');
     meetingEnd = Promise.resolve(true);
     telemetry.recordTelemetry({ name: 'ws_terminal', reason: 'server_closed', attempts: reconnectAttempts });
     publish(
       id === null
-        ? { status: 'error', reason: 'Meeting ended' }
-        : { status: 'error', reason: 'Meeting ended', meetingId: id },
+        ? { status: 'error', reason: MEETING_ENDED_REASON }
+        : { status: 'error', reason: MEETING_ENDED_REASON, meetingId: id },
     );
   }
 
@@ -491,7 +508,7 @@ export function createLiveSession(deps: LiveSessionDeps) {
     if (currentSocket || isOpening) return false;
     isStopping = false;
     reconnectAttempts = 0;
-    hasOpened = false;
+    hasSentFrame = false;
     meetingEnd = null;
 
     const auth = await token();
@@ -534,8 +551,8 @@ export function createLiveSession(deps: LiveSessionDeps) {
 
     meetingId = created.meetingId;
     wsUrl = created.wsUrl;
-    takePending();
-    takeHeld();
+    queue.take();
+    awaitingPause = false;
     gap = emptyGap();
     malformedLogged.clear();
     telemetry.setTelemetryMeetingId(meetingId);
@@ -557,18 +574,14 @@ export function createLiveSession(deps: LiveSessionDeps) {
     const socket = currentSocket;
     const id = meetingId;
     const wasOpen = isOpen(socket);
-    if (socket !== null && wasOpen && awaitingPause && intent === 'stop') {
-      // The restart's pause never came: say it, so that the cut streams' last chunks follow it.
-      sendMessage(socket, { type: 'pause' });
-      for (const frame of takeHeld()) send(socket, frame);
-    }
+    // The restart's pause never came: say it, so that the cut streams' last chunks follow it.
+    if (socket !== null && wasOpen && awaitingPause && intent === 'stop') sayHeldCut(socket);
+    awaitingPause = false;
     const answered = socket !== null && wasOpen && intent === 'stop' ? closeOf(socket) : null;
     if (socket && isLive(socket))
       closeSocket(socket, intent === 'discard' ? CLIENT_CLOSES.discard : CLIENT_CLOSES.stop);
     currentSocket = null;
-    const sinceMs = pendingSinceMs;
-    dropFrames(takePending(), sinceMs);
-    dropFrames(takeHeld(), null);
+    dropQueue();
     meetingId = null;
     wsUrl = null;
     reportGap('stopped');
@@ -580,10 +593,11 @@ export function createLiveSession(deps: LiveSessionDeps) {
     if (id === null) return ended(meetingEnd ?? Promise.resolve(true));
     if (intent === 'discard') return ended(deleteInBackground(id));
     if (answered === null) return ended(finalizeInBackground(id, 'unclean_disconnect'));
-    // The service's answer to the close says it heard the end; a close cut off says nothing.
+    // A 1000 in the close event is the service's own answer: it heard the end, even when the
+    // connection then went down untidily. A close cut off (1006) says nothing.
     return ended(
-      answered.then(({ code, wasClean }) =>
-        code === CLIENT_CLOSES.stop.code && wasClean ? true : finalizeInBackground(id, 'unclean_disconnect'),
+      answered.then(({ code }) =>
+        code === CLIENT_CLOSES.stop.code ? true : finalizeInBackground(id, 'unclean_disconnect'),
       ),
     );
   }
@@ -593,33 +607,38 @@ export function createLiveSession(deps: LiveSessionDeps) {
     if (chunk.byteLength === 0) return;
     const frame = encodeAudioFrame(track, chunk);
     const socket = currentSocket;
-    if (socket !== null && isOpen(socket)) {
-      if (!awaitingPause) {
-        send(socket, frame);
-        return;
-      }
-      if (heldFrames.length < PENDING_FRAME_LIMIT) {
-        heldFrames.push(frame);
-        return;
-      }
-    } else if (socket?.readyState === SOCKET_CONNECTING && pendingFrames.length < PENDING_FRAME_LIMIT) {
-      if (pendingFrames.length === 0) pendingSinceMs = deps.now();
-      pendingFrames.push(frame);
+    if (socket !== null && isOpen(socket) && !awaitingPause) {
+      sendFrame(socket, frame);
       return;
     }
-    if (!isStopping) gap = countDroppedFrame(gap, frame.byteLength, deps.now());
+    if (isStopping) return;
+    if (meetingId !== null && queue.addFrame(frame, deps.now())) return;
+    gap = countDroppedFrame(gap, frame.byteLength, deps.now());
   }
 
   function sendControl(message: OutboundMessage): void {
     if (currentSocket !== null && isOpen(currentSocket)) sendMessage(currentSocket, message);
   }
 
-  /** Also the restart's cut on a replacement socket: the frames it held follow it. */
-  function pause(): void {
+  /** A pause or resume while frames wait keeps its place among them. */
+  function cut(type: Cut): void {
     const socket = currentSocket;
-    if (socket === null || !isOpen(socket)) return;
-    sendMessage(socket, { type: 'pause' });
-    for (const frame of takeHeld()) send(socket, frame);
+    if (socket === null || !isOpen(socket)) {
+      if (meetingId !== null && !isStopping) queue.addControl(type);
+      return;
+    }
+    if (!awaitingPause) {
+      sendMessage(socket, { type });
+      return;
+    }
+    // Also the restart's own cut. A resume before it means the new streams begin after a drain
+    // that is over: the cut and the old frames go first, then the resume.
+    const said = sayHeldCut(socket);
+    if (type === 'pause' && said === 'resume') sendMessage(socket, { type: 'pause' });
+    if (type === 'resume') {
+      if (said === 'resume') sendMessage(socket, { type: 'pause' });
+      sendMessage(socket, { type: 'resume' });
+    }
   }
 
   return {
@@ -627,11 +646,8 @@ export function createLiveSession(deps: LiveSessionDeps) {
     /** Completes when the meeting's end at the service is settled (see `SessionEnd`). */
     disconnect: () => stop('stop'),
     discard: () => stop('discard'),
-    pause,
-    // Before the restart's pause a resume would say nothing true: the restart sends its own.
-    resume: () => {
-      if (!awaitingPause) sendControl({ type: 'resume' });
-    },
+    pause: () => cut('pause'),
+    resume: () => cut('resume'),
     sendChunk,
     setLiveHints(isEnabled: boolean): void {
       liveHintsWanted = isEnabled;

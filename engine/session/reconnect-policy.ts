@@ -8,7 +8,7 @@ export const RECONNECT_DELAYS_MS = [500, 1000, 2000, 4000, 8000, 8000] as const;
 export const RECONNECT_BUDGET = 6;
 /** Offline re-checks cost nothing from the budget. */
 export const OFFLINE_RECHECK_MS = 2000;
-/** Frames kept while the current socket is still connecting. */
+/** Frames kept while they cannot be sent: no socket open, or a replacement before its restart. */
 export const PENDING_FRAME_LIMIT = 100;
 /** Waits before finalize attempts 2, 3 and 4. */
 export const FINALIZE_WAITS_MS = [1000, 3000, 8000] as const;

@@ -246,6 +246,8 @@ export interface UpdaterComponent {
   checkForUpdatesThrottled(): void;
   /** Quits, installs the downloaded version silently and starts it again; refused while recording. */
   installDownloadedUpdate(): void;
+  /** No installer on this run's quit (the session is ending); the update installs on a later one. */
+  keepUpdateForNextRun(): void;
 }
 
 export interface HostComponents {

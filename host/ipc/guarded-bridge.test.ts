@@ -9,6 +9,7 @@ import { windowOptions } from '../testing/host-fixture';
 import { liveWindow } from '../windows/page-window';
 import { pageUrl } from '../windows/page-url';
 import { createGuardedBridge, type GuardedBridge } from './guarded-bridge';
+import { nextTask } from '../testing/next-task';
 
 const requestChannels = Object.keys(requestSenders) as RequestChannel[];
 const sendChannels = Object.keys(sendSenders) as SendChannel[];
@@ -183,6 +184,7 @@ describe('the sender table through the guarded bridge', () => {
     const g = recordingEverything();
     const closed = g.current.main;
     closed.close();
+    await nextTask();
     expect(await g.reaches(closed, 'recording:start')).toBe(false);
     expect(await g.reaches(closed, 'TELEMETRY')).toBe(false);
   });

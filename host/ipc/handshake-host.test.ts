@@ -7,6 +7,7 @@ import { createRemindersComponent } from '../reminders';
 import type { FakeWindow } from '../shell/fake';
 import { startTestHost, type TestHost } from '../testing/host-fixture';
 import { bindingNativeLibraries } from '../testing/native-libraries';
+import { nextTask } from '../testing/next-task';
 
 let t: TestHost;
 afterEach(() => t.dispose());
@@ -206,6 +207,7 @@ describe('prompts', () => {
 
     ask(prompt, 'mic-prompt');
     prompt.close();
+    await nextTask();
     p.icon().resolve({ appIconDataUrl: null });
     await settle();
     expect(prompt.sent.filter((m) => m.channel === 'initial-mic-prompt-state:reply')).toHaveLength(1);

@@ -79,6 +79,8 @@ export function registerHandshakes(ctx: IpcContext, bridge: GuardedBridge): void
 
   for (const mode of Object.keys(initialStates) as WindowMode[]) {
     bridge.onHandshake(initialStateChannel(mode), mode, (sender) => {
+      // A main page made anew, in any role, has no stop under way: the one before it left it.
+      if (mode === 'main') ctx.quitHandshake.setStopping(false);
       const state = initialStates[mode]();
       if (!(state instanceof Promise)) {
         reply(mode, sender, state);

@@ -7,6 +7,7 @@ import type { FakeShellOptions, FakeWindow } from '../shell/fake';
 import type { Platform } from '../shell/port';
 import { startTestHost, type TestHost } from '../testing/host-fixture';
 import { normalizeDrainOptions } from './drain-options';
+import { nextTask } from '../testing/next-task';
 
 let t: TestHost;
 afterEach(() => t.dispose());
@@ -247,6 +248,7 @@ describe('window requests', () => {
     t = await startTestHost();
     expect(await invoke(t.main(), 'window:get-y')).toBe(t.main().getBounds().y);
     t.main().close();
+    await nextTask();
     expect(t.runtime().context.components.windows.getY()).toBe(0);
   });
 });
@@ -311,6 +313,7 @@ describe('recording consent', () => {
     const firstWindow = t.shell.windowsLabelled('consent')[0]!;
     const second = invoke(t.main(), 'recording:confirm-start');
     expect(await first).toBe(false);
+    await nextTask();
     expect(firstWindow.isDestroyed()).toBe(true);
 
     const current = t.shell.windowsLabelled('consent')[0]!;
@@ -320,6 +323,7 @@ describe('recording consent', () => {
 
     t.shell.bridge.send(current, 'recording:consent-result', 'true');
     expect(await second).toBe(false);
+    await nextTask();
     expect(current.isDestroyed()).toBe(true);
   });
 });

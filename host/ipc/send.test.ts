@@ -3,13 +3,15 @@ import { createFakeShell } from '../shell/fake';
 import { startTestHost, windowOptions, type TestHost } from '../testing/host-fixture';
 import type { HostMessage } from '../bridge/messages';
 import { createHostMessageSender, sendToWindow } from './send';
+import { nextTask } from '../testing/next-task';
 
 describe('sendToWindow', () => {
-  it('sends on dispatch to a live window and drops the message for a missing or closed one', () => {
+  it('sends on dispatch to a live window and drops the message for a missing or closed one', async () => {
     const shell = createFakeShell();
     const win = shell.windows.create(windowOptions('panel'));
     sendToWindow(win, { type: 'PANEL_CLOSED' });
     win.close();
+    await nextTask();
     expect(() => sendToWindow(win, { type: 'PANEL_CLOSED' })).not.toThrow();
     sendToWindow(null, { type: 'PANEL_CLOSED' });
     expect(win.sent).toEqual([{ channel: 'dispatch', args: [{ type: 'PANEL_CLOSED' }] }]);
@@ -75,6 +77,7 @@ describe('the one-slot main-page queue', () => {
     t = await startTestHost();
     ready();
     t.main().close();
+    await nextTask();
     expect(t.host.flags.mainPageReady).toBe(false);
     queue('MIC_USAGE_PROMPT_ACCEPTED');
     t.shell.app.emit('second-instance', ['/bin/tovrin']);
@@ -95,6 +98,7 @@ describe('the one-slot main-page queue', () => {
     t = await startTestHost();
     const stranger = t.shell.windows.create(windowOptions('panel'));
     t.main().close();
+    await nextTask();
     queue('MIC_USAGE_PROMPT_ACCEPTED');
     t.shell.bridge.send(stranger, 'main-window-ready');
     expect(t.runtime().mainQueue.pending()).toEqual({ type: 'MIC_USAGE_PROMPT_ACCEPTED' });

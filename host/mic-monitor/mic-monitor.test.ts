@@ -5,6 +5,7 @@ import { startTestHost, type TestHost } from '../testing/host-fixture';
 import { bindingNativeLibraries } from '../testing/native-libraries';
 import { createMicMonitorComponent } from '.';
 import type { MicBackend, MicCapture } from './prompt-state';
+import { nextTask } from '../testing/next-task';
 
 let t: TestHost;
 afterEach(() => t.dispose());
@@ -83,6 +84,7 @@ describe('the microphone-usage monitor in the host', () => {
     await seconds(3);
     const [prompt] = prompts();
     answer(prompt!, true, true);
+    await nextTask();
     expect(t.logged('mic-usage: prompt answered')[0]).toContain(
       '{"isAccepted":true,"shouldIgnoreApp":true,"appName":"zoom.us"}',
     );
@@ -105,6 +107,7 @@ describe('the microphone-usage monitor in the host', () => {
     backend.inUse = [zoom];
     await seconds(3);
     answer(prompts()[0]!, false, false);
+    await nextTask();
     expect(t.dispatched(t.main())).not.toContainEqual({ type: 'MIC_USAGE_PROMPT_ACCEPTED' });
     backend.inUse = [zoom, slack];
     await seconds(3);
@@ -117,6 +120,7 @@ describe('the microphone-usage monitor in the host', () => {
     backend.inUse = [zoom];
     await seconds(3);
     t.dispatch(t.main(), { type: 'SET_RECORDING_STATE', isRecording: true });
+    await nextTask();
     expect(prompts()).toEqual([]);
     const readsWhileStopped = backend.reads;
     await seconds(5);
@@ -156,6 +160,7 @@ describe('the microphone-usage monitor in the host', () => {
     expect(prompts()).toHaveLength(1);
     backend.failNext = 5;
     await seconds(5);
+    await nextTask();
     expect(t.logged('mic-usage: monitor error')).toHaveLength(13);
     expect(prompts()).toEqual([]);
     const reads = backend.reads;

@@ -3,6 +3,7 @@ import { createMicMonitorComponent } from '../mic-monitor';
 import type { MicCapture } from '../mic-monitor/prompt-state';
 import type { FakeWindow } from '../shell/fake';
 import { startTestHost, type TestHost } from '../testing/host-fixture';
+import { nextTask } from '../testing/next-task';
 
 let t: TestHost;
 afterEach(() => t.dispose());
@@ -103,6 +104,7 @@ describe('meeting reminders', () => {
     t.clock.advance(0);
     expect(shownTitles()).toEqual(['Meeting a']);
     t.dispatch(reminders()[0]!, { type: 'MEETING_REMINDER_RESPONSE', isAccepted: false });
+    await nextTask();
     t.clock.advance(0);
     expect(shownTitles()).toEqual(['Meeting b']);
     expect(t.logged('meeting-reminder: prompt answered')[0]).toContain('{"isAccepted":false}');
@@ -115,6 +117,7 @@ describe('meeting reminders', () => {
     t.clock.advance(0);
     t.dispatch(reminders()[0]!, { type: 'MEETING_REMINDER_RESPONSE', isAccepted: true });
     expect(t.main().isFocused()).toBe(true);
+    await nextTask();
     feed(first);
     t.clock.advance(MINUTE);
     expect(reminders()).toEqual([]);
@@ -129,6 +132,7 @@ describe('meeting reminders', () => {
     t.clock.advance(12 * MINUTE - 1);
     expect(reminders()).toHaveLength(1);
     t.clock.advance(1);
+    await nextTask();
     expect(reminders()).toEqual([]);
   });
 
@@ -137,6 +141,7 @@ describe('meeting reminders', () => {
     feed(meeting('a', 2 * MINUTE), meeting('b', 20 * MINUTE));
     t.clock.advance(0);
     t.dispatch(t.main(), { type: 'SET_RECORDING_STATE', isRecording: true });
+    await nextTask();
     expect(reminders()).toEqual([]);
     t.clock.advance(20 * MINUTE);
     expect(reminders()).toEqual([]);
@@ -189,6 +194,7 @@ describe('reminders and the microphone-usage prompt', () => {
   ])('%s', async (_, isAccepted, shown) => {
     const micPrompt = await reminderDueDuringMicPrompt();
     t.dispatch(micPrompt, { type: 'MIC_USAGE_PROMPT_RESPONSE', isAccepted, shouldIgnoreApp: false });
+    await nextTask();
     t.clock.advance(0);
     expect(shownTitles()).toEqual(shown);
   });
@@ -203,6 +209,7 @@ describe('reminders and the microphone-usage prompt', () => {
       t.clock.advance(1000);
       await settle();
     }
+    await nextTask();
     expect([reminders().length, t.shell.windowsLabelled('mic-prompt').length]).toEqual([0, 1]);
   });
 });

@@ -174,8 +174,15 @@ export interface PowerEvents {
    */
   shutdown: (event: Cancellable) => void;
   /**
-   * Windows: the session ends (shutdown, restart or log-off) and cannot be held; neither
-   * before-quit nor will-quit follows. It may arrive once for each of the program's windows.
+   * Windows: the session is about to end (shutdown, restart or log-off). Cancelling makes
+   * Windows show that the program is still finishing, and wait for it (the user may end the
+   * session anyway). It may arrive once for each of the program's windows.
+   */
+  'query-session-end': (event: Cancellable) => void;
+  /**
+   * Windows: the session ends and cannot be held: Electron ends the process right after this
+   * unless a quit has begun, so whatever must be done is done before the listener returns;
+   * neither before-quit nor will-quit follows. It may arrive once for each of the program's windows.
    */
   'session-end': () => void;
 }
@@ -307,6 +314,11 @@ export interface WindowOptions {
   enableLargerThanScreen?: boolean;
   /** Whether the page's timers and drawing slow down while the window is hidden or covered; on unless given. */
   backgroundThrottling?: boolean;
+  /**
+   * `panel`: a window that may show over another program's full-screen window, where the
+   * platform has such windows (macOS); elsewhere a normal window.
+   */
+  type?: 'panel';
   parent?: ShellWindow;
   page: PageOptions;
 }

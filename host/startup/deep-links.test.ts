@@ -4,6 +4,7 @@ import { createAuthComponent } from '../auth';
 import { createCancellable } from '../shell/events';
 import { startTestHost, type TestHost } from '../testing/host-fixture';
 import { createDeepLinkRouter, findDeepLinkArg } from './deep-links';
+import { nextTask } from '../testing/next-task';
 
 describe('deep-link router', () => {
   function router() {
@@ -92,6 +93,7 @@ describe('deep links and second starts through the host', () => {
     expect(seen.map((s) => s.url)).toEqual(['tovrin://auth?ticket=x&state=y']);
 
     t.main().close();
+    await nextTask();
     t.shell.app.emit('second-instance', ['/bin/tovrin']);
     const main = t.main();
     expect(main.isDestroyed()).toBe(false);

@@ -3,6 +3,7 @@ import { createCancellable } from '../shell/events';
 import { createManualClock } from '../testing/manual-clock';
 import { startTestHost, type TestHost } from '../testing/host-fixture';
 import { STOP_FOR_QUIT_TIMEOUT_MS, createStopForQuitHandshake } from './quit-handshake';
+import { nextTask } from '../testing/next-task';
 
 function handshake(isRecording: boolean) {
   const clock = createManualClock();
@@ -140,10 +141,21 @@ describe('quit through the host', () => {
     expect(willQuitRan()).toBe(true);
   });
 
+  it('lets a quit through at once after a main page made anew replaced one that was stopping', async () => {
+    t = await startTestHost();
+    t.dispatch(t.main(), { type: 'SET_RECORDING_STOPPING', isStopping: true });
+    // The page reloads into the sign-in screen, which never says anything of stops.
+    t.shell.bridge.send(t.main(), 'initial-main-state');
+    t.shell.app.quit();
+    expect(stopRequests()).toEqual([]);
+    expect(willQuitRan()).toBe(true);
+  });
+
   it('while recording, quits by itself after 10000 ms when the main window never answers', async () => {
     t = await startTestHost();
     t.dispatch(t.main(), { type: 'SET_RECORDING_STATE', isRecording: true });
     t.main().close();
+    await nextTask();
     t.shell.app.quit();
     t.clock.advance(STOP_FOR_QUIT_TIMEOUT_MS);
     expect(willQuitRan()).toBe(true);

@@ -56,6 +56,12 @@ export function createStopForQuitHandshake(params: StopForQuitParams) {
       isStopping = value;
       if (pending !== null && isDone && !isStopping) finish();
     },
+    /** The session ends now: every quit goes through at once, the stop finished or not. */
+    abandon(): void {
+      if (pending !== null) params.clock.clearTimeout(pending);
+      pending = null;
+      allowed = true;
+    },
     isAllowed: (): boolean => allowed,
     isWaiting: (): boolean => pending !== null,
   };

@@ -6,6 +6,7 @@ import type { ProcessRunner, RunResult } from '../system/process-runner';
 import { startTestHost, type TestHost, type TestHostOptions } from '../testing/host-fixture';
 import { parseTaskbarFlag } from './taskbar-flag';
 import { AMBER, recolorReconnectingBitmap } from './tray-images';
+import { nextTask } from '../testing/next-task';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const assets = `${repoRoot}assets`;
@@ -116,6 +117,7 @@ describe('the tray icon', () => {
   it('shows the main window on a click, making a new one when it was closed', async () => {
     t = await start();
     t.main().close();
+    await nextTask();
     expect(t.shell.windowsLabelled('main')).toEqual([]);
     tray().click();
     expect(t.shell.windowsLabelled('main')).toHaveLength(1);

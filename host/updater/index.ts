@@ -2,6 +2,7 @@
 // hours and after a resume or an unlock (at most hourly), lets the shell's updater download and
 // install on quit, and offers a restart once per run when a version is ready.
 import type { HostContext, UpdaterComponent } from '../components';
+import type { UpdaterSettings } from '../shell/port';
 import {
   CHECK_PERIOD_MS,
   UPDATE_NOTICE_TITLE,
@@ -22,6 +23,7 @@ export function createUpdaterComponent(
   let downloadedVersion: string | null = null;
   let updateNoticeShown = false;
   let isSetUp = false;
+  let settings: UpdaterSettings | null = null;
 
   const report = (outcome: 'error' | 'available' | 'none' | 'downloaded') =>
     ctx.components.telemetry.emit({ name: 'update_check', outcome });
@@ -79,13 +81,14 @@ export function createUpdaterComponent(
       return;
     }
     isSetUp = true;
-    updater.configure({
+    settings = {
       autoDownload: true,
       autoInstallOnAppQuit: true,
       channel: gate.channel,
       allowDowngrade: false,
       feed: { provider: 'generic', url: ctx.serviceAddresses.updateFeedUrl },
-    });
+    };
+    updater.configure(settings);
     updater.on('error', (error) => {
       log.logLine('auto-updater error', error);
       report('error');
@@ -111,5 +114,20 @@ export function createUpdaterComponent(
     checkForUpdatesThrottled();
   }
 
-  return { setup, offerUpdateNotice, checkForUpdatesThrottled, installDownloadedUpdate };
+  function keepUpdateForNextRun(): void {
+    if (settings === null || !settings.autoInstallOnAppQuit) return;
+    // The installer would run while the system ends the session, and be cut off with it.
+    settings = { ...settings, autoInstallOnAppQuit: false };
+    updater.configure(settings);
+    if (downloadedVersion !== null)
+      log.logLine('auto-updater: the session ends, the update installs on a later quit');
+  }
+
+  return {
+    setup,
+    offerUpdateNotice,
+    checkForUpdatesThrottled,
+    installDownloadedUpdate,
+    keepUpdateForNextRun,
+  };
 }

@@ -150,6 +150,15 @@ describe('the update-ready notice', () => {
     expect(t.logged('auto-updater: restart refused while recording')).toHaveLength(1);
   });
 
+  it('a session that ends leaves the downloaded version for a later quit instead of starting its installer', async () => {
+    t = await start();
+    updater().emit('update-downloaded', { version: '1.5.0' });
+    expect(updater().settings()?.autoInstallOnAppQuit).toBe(true);
+    t.shell.power.emit('session-end');
+    expect(updater().settings()).toMatchObject({ autoInstallOnAppQuit: false, channel: 'latest' });
+    expect(t.logged('auto-updater: the session ends, the update installs on a later quit')).toHaveLength(1);
+  });
+
   it('waits for the end of a recording, then shows once for the run', async () => {
     t = await start();
     recording(true);

@@ -5,6 +5,7 @@ import type { Platform, Rectangle } from '../shell/port';
 import { windowOptions } from '../testing/host-fixture';
 import { applyTranscriptionDockHeight, guardBarMoves } from './apply-placement';
 import type { OpenPanel } from './placement';
+import { nextTask } from '../testing/next-task';
 
 const rect = (x: number, y: number, width: number, height: number): Rectangle => ({ x, y, width, height });
 
@@ -89,11 +90,12 @@ describe('applyTranscriptionDockHeight', () => {
     expect(transcription.getBounds()).toEqual(bounds);
   });
 
-  it('changes nothing for the same height or a closed window', () => {
+  it('changes nothing for the same height or a closed window', async () => {
     const shell = createFakeShell();
     const transcription = windowAt(shell, 'transcription', rect(680, 184, 560, 180));
     expect(applyTranscriptionDockHeight(shell.screen, transcription, null, 40.2, 40)).toBe(40);
     transcription.close();
+    await nextTask();
     expect(applyTranscriptionDockHeight(shell.screen, transcription, null, 80, 40)).toBe(40);
     expect(shell.callsTo('setBounds')).toHaveLength(0);
   });

@@ -13,6 +13,7 @@ import type { Platform, Rectangle } from '../shell/port';
 import { startTestHost, type TestHost, type TestHostOptions } from '../testing/host-fixture';
 import { recordingStub, type CallLog } from '../testing/recording-stubs';
 import { decideOrgSwitch, type OrgSwitchFacts } from './org-switch';
+import { nextTask } from '../testing/next-task';
 
 let t: TestHost;
 afterEach(() => t.dispose());
@@ -160,6 +161,7 @@ describe('role transitions', () => {
         const switcher = t.shell.windowsLabelled('org-switcher')[0]!;
 
         fire(event);
+        await nextTask();
 
         const main = t.main();
         expect({
@@ -199,6 +201,7 @@ describe('role transitions', () => {
   it('SIGNED_IN without a main window changes nothing, not even the flag', async () => {
     const log = await start();
     t.main().close();
+    await nextTask();
     windows().handleSignedIn();
     expect(t.host.flags.isSignedIn).toBe(false);
     expect(log).toEqual([]);
@@ -244,6 +247,7 @@ describe('role transitions', () => {
     const log = await start();
     enter('bar');
     t.main().close();
+    await nextTask();
     log.length = 0;
     windows().handleLogout();
     expect(log).toEqual(['telemetry.purgeNonAnonymous()']);
@@ -604,6 +608,7 @@ describe('showing the main window', () => {
     await start();
     const first = t.main();
     first.close();
+    await nextTask();
     windows().showMainWindow();
     expect(t.main()).not.toBe(first);
     expect(windows().mainWindow()).toBe(t.main());

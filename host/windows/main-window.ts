@@ -16,6 +16,7 @@ import {
   SIGN_IN_AND_ONBOARDING_SIZE,
   centreMainWindow,
   centreOnPrimary,
+  hasSize,
   pinOnboardingSize,
   placeBar,
 } from './placement';
@@ -23,11 +24,7 @@ import {
 /** The main page draws at most this many frames a second. */
 export const MAIN_FRAME_RATE = 30;
 
-const hasSize = (bounds: Rectangle, width: number, height: number) =>
-  bounds.width === width && bounds.height === height;
-
-const hasSignInSize = (win: ShellWindow) =>
-  hasSize(win.getBounds(), SIGN_IN_AND_ONBOARDING_SIZE.width, SIGN_IN_AND_ONBOARDING_SIZE.height);
+const hasSignInSize = (win: ShellWindow) => hasSize(win.getBounds(), SIGN_IN_AND_ONBOARDING_SIZE);
 
 export function createWindowsComponent(
   ctx: WindowFactoryContext &
@@ -76,6 +73,8 @@ export function createWindowsComponent(
         resizable: false,
         movable: true,
         alwaysOnTop: true,
+        // The bar shows over a full-screen meeting.
+        type: 'panel',
         skipTaskbar: !(platform === 'win32' && flags.showInTaskbar),
         hasShadow: false,
         focusable: true,
@@ -297,7 +296,8 @@ export function createWindowsComponent(
       const win = barWindow();
       if (!win) return;
       win.setFrameRate(MAIN_FRAME_RATE);
-      if (!hasSize(win.getBounds(), BAR_WIDTH, BAR_STRIP_HEIGHT)) place(placeBar(layout()));
+      if (!hasSize(win.getBounds(), { width: BAR_WIDTH, height: BAR_STRIP_HEIGHT }))
+        place(placeBar(layout()));
     },
   };
 }

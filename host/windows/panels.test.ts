@@ -3,6 +3,7 @@ import type { HostFactories, MonitorComponent, RemindersComponent } from '../com
 import type { FakeWindow } from '../shell/fake';
 import type { Rectangle } from '../shell/port';
 import { startTestHost, type TestHost, type TestHostOptions } from '../testing/host-fixture';
+import { nextTask } from '../testing/next-task';
 import { recordingStub, type CallLog } from '../testing/recording-stubs';
 import { TRANSCRIPTION_SIZE_SAVE_DELAY_MS } from './panels';
 
@@ -33,6 +34,8 @@ const only = (label: string): FakeWindow => {
   expect(found).toHaveLength(1);
   return found[0]!;
 };
+/** The newest window of a kind, while an older one may still be closing. */
+const newest = (label: string): FakeWindow => t.shell.windowsLabelled(label).at(-1)!;
 const query = (win: FakeWindow) => Object.fromEntries(new URL(win.getURL()).searchParams);
 const ready = (win: FakeWindow) => t.shell.bridge.send(win, `${win.label}-window-ready`);
 const toMain = (type: string) =>
@@ -85,7 +88,7 @@ describe('the panel window', () => {
     expect(panels().openPanelPlacement()).toBeNull();
     t.main().setBounds({ y: 924 });
     showPanel();
-    expect(query(only('panel'))).toEqual({ mode: 'panel', placement: 'above' });
+    expect(query(newest('panel'))).toEqual({ mode: 'panel', placement: 'above' });
   });
 
   it.each([
@@ -129,15 +132,17 @@ describe('the panel window', () => {
     expect(panel.getBounds().y).toBe(416 - 590 - 8);
   });
 
+  // The main page that asked knows already; the panel's own request is told to it once.
   it.each([
-    ['CLOSE_PANEL', 'main', 1],
-    ['PANEL_REQUEST_CLOSE', 'panel', 2],
+    ['CLOSE_PANEL', 'main', 0],
+    ['PANEL_REQUEST_CLOSE', 'panel', 1],
   ] as const)('%s closes the panel and tells the main page %i time(s)', async (type, from, times) => {
     await startWithBar();
     showPanel();
     const panel = only('panel');
     t.dispatch(panel, { type: 'PANEL_CONTENT_HEIGHT', height: 100 });
     t.dispatch(from === 'main' ? t.main() : panel, { type });
+    await nextTask();
     expect(panel.isDestroyed()).toBe(true);
     expect(toMain('PANEL_CLOSED')).toBe(times);
     expect(panels().panelWindow()).toBeNull();
@@ -148,10 +153,26 @@ describe('the panel window', () => {
     expect(panels().openPanelPlacement()).toEqual({ side: 'above', contentHeight: 574 });
   });
 
+  it('opens a window again when shown right after a close, before the old one is gone', async () => {
+    await startWithBar();
+    showPanel();
+    const old = only('panel');
+    t.dispatch(t.main(), { type: 'CLOSE_PANEL' });
+    showPanel({ kind: 'skills' });
+    const reopened = newest('panel');
+    expect(reopened).not.toBe(old);
+    await nextTask();
+    expect(panels().panelWindow()).toBe(reopened);
+    expect(panels().keptPanelState()).toEqual({ kind: 'skills' });
+    expect(toMain('PANEL_CLOSED')).toBe(0);
+  });
+
   it('closing by itself clears the kept state and tells the main page', async () => {
     await startWithBar();
     showPanel();
     only('panel').close();
+    await nextTask();
+    await nextTask();
     expect(toMain('PANEL_CLOSED')).toBe(1);
     expect(panels().keptPanelState()).toBeNull();
   });
@@ -302,14 +323,17 @@ describe('the full transcription window', () => {
     t.dispatch(closing, { type: 'CLOSE_TRANSCRIPTION' });
     expect(full.isDestroyed()).toBe(false);
     closing.close();
+    await nextTask();
     t.runtime().context.components.panels.closeTranscription(t.main());
     expect(full.isDestroyed()).toBe(false);
     t.dispatch(full, { type: 'CLOSE_TRANSCRIPTION' });
+    await nextTask();
     expect(full.isDestroyed()).toBe(true);
 
     t.dispatch(t.main(), { type: 'HINT', text: 'Ask about budget' });
     const whisper = only('transcription');
     t.dispatch(t.main(), { type: 'CLOSE_TRANSCRIPTION' });
+    await nextTask();
     expect(whisper.isDestroyed()).toBe(true);
   });
 
@@ -320,6 +344,7 @@ describe('the full transcription window', () => {
     t.dispatch(win, { type: 'RESIZE_TRANSCRIPTION', width: 900, height: 500 });
     win.emit('resize');
     t.dispatch(win, { type: 'CLOSE_TRANSCRIPTION' });
+    await nextTask();
     t.clock.advance(TRANSCRIPTION_SIZE_SAVE_DELAY_MS);
     expect(t.runtime().settings.read('transcriptionWidth')).toBeNull();
   });
@@ -340,6 +365,7 @@ describe('the full transcription window', () => {
     t.dispatch(t.main(), { type: 'OPEN_TRANSCRIPTION' });
     const win = only('transcription');
     t.dispatch(t.main(), { type });
+    await nextTask();
     expect(win.isDestroyed()).toBe(true);
     expect(toMain('TRANSCRIPTION_CLOSED')).toBe(times);
   });
@@ -388,6 +414,7 @@ describe('hints and the whisper window', () => {
   it('without a bar window the whisper window sits centred at the bottom of the primary work area', async () => {
     await startWithBar();
     t.main().close();
+    await nextTask();
     panels().forwardHint({ type: 'HINT', text: 'Hello' });
     expect(only('transcription').getBounds()).toEqual({
       x: (1920 - 560) / 2,
@@ -402,6 +429,7 @@ describe('hints and the whisper window', () => {
     hint('Ask about budget');
     const whisper = only('transcription');
     t.dispatch(t.main(), { type: 'OPEN_TRANSCRIPTION' });
+    await nextTask();
     expect(whisper.isDestroyed()).toBe(true);
     expect(toMain('TRANSCRIPTION_CLOSED')).toBe(0);
 
@@ -415,6 +443,8 @@ describe('hints and the whisper window', () => {
     await startWithBar();
     hint('Ask about budget');
     only('transcription').close();
+    await nextTask();
+    await nextTask();
     expect(toMain('TRANSCRIPTION_CLOSED')).toBe(0);
     t.dispatch(t.main(), { type: 'OPEN_TRANSCRIPTION' });
     const full = only('transcription');

@@ -52,6 +52,7 @@ export function panelWindowOptions(position: Point, parent: ShellWindow | null):
     movable: false,
     enableLargerThanScreen: true,
     alwaysOnTop: true,
+    type: 'panel',
     skipTaskbar: true,
     hasShadow: false,
     focusable: true,
@@ -81,6 +82,7 @@ export function transcriptionWindowOptions(
     movable: true,
     maximizable: isFull && platform !== 'win32',
     alwaysOnTop: true,
+    type: 'panel',
     skipTaskbar: true,
     hasShadow: false,
     focusable: true,
@@ -156,12 +158,9 @@ export function createPanels(
       query: panelQuery(side),
       install(created) {
         created.on('closed', () => {
-          // A window already replaced by a newer one leaves the newer one's values alone.
+          // A window already replaced or forgotten leaves the newer one's values alone.
           if (panel !== created) return;
-          panel = null;
-          keptPanelState = null;
-          panelSide = null;
-          panelContentHeight = PANEL_CONTENT_HEIGHT_MAX;
+          forgetPanel();
           ctx.sendHostMessage({ type: 'PANEL_CLOSED' });
         });
       },
@@ -181,9 +180,18 @@ export function createPanels(
     else createPanelWindow();
   }
 
-  function closePanel(): void {
+  function forgetPanel(): void {
+    panel = null;
     keptPanelState = null;
-    panelWindow()?.close();
+    panelSide = null;
+    panelContentHeight = PANEL_CONTENT_HEIGHT_MAX;
+  }
+
+  function closePanel(): void {
+    const open = panelWindow();
+    // The window goes on a later task; a panel shown before then opens a window of its own.
+    forgetPanel();
+    open?.close();
   }
 
   // --- transcription ---------------------------------------------------------------------------

@@ -180,6 +180,16 @@ describe('main window roles', () => {
       out: rect(740, 220, 440, 580),
     },
     {
+      what: 'a pixel off, as a scaled display reads it back: left alone',
+      bounds: rect(740, 230, 441, 579),
+      out: null,
+    },
+    {
+      what: 'two pixels off: pinned',
+      bounds: rect(740, 230, 438, 580),
+      out: rect(740, 230, 440, 580),
+    },
+    {
       what: 'shrunk near the top: held inside the work area',
       bounds: rect(740, 10, 440, 300),
       out: rect(740, 0, 440, 580),

@@ -123,10 +123,18 @@ export function centreMainWindow(layout: DisplayLayout, size: Size): Rectangle {
   return mainWindowBounds(layout, { ...centreOnPrimary(layout, size), ...size });
 }
 
+/**
+ * Whether a window has a size, give or take a pixel: on a scaled display the size read back is
+ * rounded through device pixels, and resizing again on every such difference would never end.
+ */
+export function hasSize(bounds: Size, size: Size): boolean {
+  return Math.abs(bounds.width - size.width) <= 1 && Math.abs(bounds.height - size.height) <= 1;
+}
+
 /** Back to the onboarding size with the bottom edge where it was; null when already that size. */
 export function pinOnboardingSize(layout: DisplayLayout, bounds: Rectangle): Rectangle | null {
   const { width, height } = SIGN_IN_AND_ONBOARDING_SIZE;
-  if (bounds.width === width && bounds.height === height) return null;
+  if (hasSize(bounds, SIGN_IN_AND_ONBOARDING_SIZE)) return null;
   return mainWindowBounds(layout, { x: bounds.x, y: bottomOf(bounds) - height, width, height });
 }
 

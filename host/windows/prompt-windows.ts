@@ -47,6 +47,7 @@ export function createPromptWindows(ctx: PromptWindowsContext) {
           resizable: false,
           movable: false,
           alwaysOnTop: true,
+          type: 'panel',
           skipTaskbar: true,
           hasShadow: false,
           focusable: true,

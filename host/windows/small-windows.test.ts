@@ -4,6 +4,7 @@ import { defaultDisplay, type FakeWindow } from '../shell/fake';
 import type { Display, Platform, ShellWindow } from '../shell/port';
 import { startTestHost, windowOptions, type TestHost, type TestHostOptions } from '../testing/host-fixture';
 import { recordingStub, type CallLog } from '../testing/recording-stubs';
+import { nextTask } from '../testing/next-task';
 
 let t: TestHost;
 afterEach(() => t.dispose());
@@ -53,6 +54,7 @@ describe('organisation switcher', () => {
     expect(switcher.isFocused()).toBe(true);
 
     t.dispatch(switcher, { type: 'CLOSE_ORG_SWITCHER' });
+    await nextTask();
     expect(small().orgSwitcherWindow()).toBeNull();
     small().openOrgSwitcher();
     expect(only('org-switcher')).not.toBe(switcher);
@@ -68,6 +70,7 @@ describe('organisation switcher', () => {
       { type: 'ORGANIZATION_SWITCH_REJECTED', orgId: 'org_b', reason: 'failed' },
     ]);
     t.dispatch(t.main(), { type: 'ORGANIZATION_SWITCH_APPLIED', orgId: 'org_b' });
+    await nextTask();
     expect(switcher.isDestroyed()).toBe(true);
   });
 });
@@ -84,6 +87,7 @@ describe('recording consent', () => {
 
     t.shell.bridge.send(consent, 'recording:consent-result', true);
     expect(await answer).toBe(true);
+    await nextTask();
     expect(consent.isDestroyed()).toBe(true);
     expect(small().consentWindow()).toBeNull();
     expect(log).toEqual([
@@ -114,6 +118,7 @@ describe('recording consent', () => {
     expect(consent.isDestroyed()).toBe(false);
     consent.emit('did-fail-load', { ...failure, isMainFrame: true });
     expect(await answer).toBe(false);
+    await nextTask();
     expect(consent.isDestroyed()).toBe(true);
     expect(t.logged('consent window failed to load — cancelling')).toHaveLength(1);
   });
@@ -172,6 +177,7 @@ describe('prompt windows', () => {
     const { handle, closed, win } = open();
     expect(small().isPromptOpen(handle)).toBe(true);
     small().closePrompt(handle);
+    await nextTask();
     expect(small().isPromptOpen(handle)).toBe(false);
     expect(closed).toEqual([win]);
     small().closePrompt(handle);

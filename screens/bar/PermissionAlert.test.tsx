@@ -14,7 +14,7 @@ it.each<[DeniedPermission, string, string]>([
   [
     'screen',
     'System audio not allowed',
-    'macOS routes system audio through Screen Recording. Open System Settings → Privacy & Security → Screen Recording, enable Tovrin, and relaunch.',
+    'macOS allows system audio under System Audio Recording. Open System Settings → Privacy & Security → Screen & System Audio Recording, enable Tovrin under System Audio Recording Only, and relaunch.',
   ],
 ])('%s: tells what is missing and opens its settings', (kind, title, text) => {
   const onOpen = vi.fn(async (_kind: DeniedPermission) => {});

@@ -6,7 +6,7 @@ const ALERTS: Record<DeniedPermission, { icon: LucideIcon; title: string; text: 
   screen: {
     icon: MonitorOff,
     title: 'System audio not allowed',
-    text: 'macOS routes system audio through Screen Recording. Open System Settings → Privacy & Security → Screen Recording, enable Tovrin, and relaunch.',
+    text: 'macOS allows system audio under System Audio Recording. Open System Settings → Privacy & Security → Screen & System Audio Recording, enable Tovrin under System Audio Recording Only, and relaunch.',
   },
   microphone: {
     icon: MicOff,

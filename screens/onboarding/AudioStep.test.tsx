@@ -197,7 +197,7 @@ describe('AudioStep system-audio card', () => {
       f.deps.capture.openSystemAudio.mockRejectedValue(refused('NotReadableError'));
     });
     expect(t.tone('System audio')).toBe('info');
-    expect(t.text('System audio')).toContain('macOS lists this under screen recording');
+    expect(t.text('System audio')).toContain('macOS lists this under System Audio Recording');
     await t.press('Open system audio settings');
     expect(t.fake.deps.openPrivacySettings).toHaveBeenCalledWith('screen');
     expect(t.text('System audio')).toContain('Setup continues from here.');
@@ -225,6 +225,20 @@ describe('AudioStep system-audio card', () => {
     expect(t.ui.getByLabelText('System audio level')).toBeTruthy();
   });
 
+  it('counts a capture that does not carry its own sound as blocked, and closes it', async () => {
+    const silent = { label: 'silent' } as unknown as MediaStream;
+    const t = await mount('darwin', (f) => {
+      f.deps.capture.openSystemAudio.mockResolvedValue(silent);
+      f.deps.capture.hearsOwnSound.mockResolvedValue(false);
+    });
+    expect(t.tone('System audio')).toBe('warning');
+    expect(t.fake.deps.capture.stopStream).toHaveBeenCalledWith(silent);
+    expect(t.fake.deps.capture.attachLevelAnalyser).not.toHaveBeenCalledWith(silent, expect.anything());
+    expect(t.fake.deps.log.warn).toHaveBeenCalledWith(
+      'onboarding: system audio is granted but capture failed (SilentCapture)',
+    );
+  });
+
   it('logs a failed request and changes nothing', async () => {
     const t = await mount('darwin', (f) => {
       f.permissions.screen = 'denied';
@@ -232,7 +246,7 @@ describe('AudioStep system-audio card', () => {
     });
     await t.press('Open system audio settings');
     expect(t.fake.deps.log.error).toHaveBeenCalledWith('onboarding: system audio request failed');
-    expect(t.text('System audio')).toContain('macOS lists this under screen recording');
+    expect(t.text('System audio')).toContain('macOS lists this under System Audio Recording');
   });
 });
 

@@ -21,6 +21,7 @@ export function fakeAudioDeps(platform: Platform = 'win32') {
     capture: {
       openMicrophone: vi.fn(async (id?: string | null) => stream(`mic:${id}`)),
       openSystemAudio: vi.fn(async () => stream('system')),
+      hearsOwnSound: vi.fn(async (_stream: MediaStream) => true),
       stopStream: vi.fn(),
       attachLevelAnalyser: vi.fn((_stream: MediaStream, onLevel: (level: number) => void) => {
         levelListeners.push(onLevel);

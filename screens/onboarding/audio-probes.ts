@@ -21,6 +21,8 @@ export type SystemAudioProbeResult =
 export const REPROBE_INTERVAL_MS = 1500;
 export const VOICE_HEARD_LEVEL = 0.2;
 export const MICROPHONE_REFUSED = 'NotAllowedError';
+/** The name logged for a system-audio capture that did not carry the program's own sound. */
+export const SILENT_CAPTURE = 'SilentCapture';
 
 /** Everything the audio step reaches outside itself. */
 export interface AudioStepDeps {
@@ -29,7 +31,10 @@ export interface AudioStepDeps {
   requestMicrophonePermission: () => Promise<unknown>;
   requestScreenPermission: () => Promise<unknown>;
   openPrivacySettings: (kind: PrivacySettingsKind) => Promise<void>;
-  capture: Pick<Capture, 'openMicrophone' | 'openSystemAudio' | 'stopStream' | 'attachLevelAnalyser'>;
+  capture: Pick<
+    Capture,
+    'openMicrophone' | 'openSystemAudio' | 'hearsOwnSound' | 'stopStream' | 'attachLevelAnalyser'
+  >;
   devices: DeviceSource;
   timers: IntervalTimers;
   /** Calls the listener each time the window gains focus; returns the stop. */
@@ -56,12 +61,21 @@ export async function probeSystemAudio(
 ): Promise<SystemAudioProbeResult> {
   const { screen } = await deps.getPermissions();
   if (screen !== 'granted') return { kind: 'not-granted' };
-  try {
-    return { kind: 'live', stream: await deps.capture.openSystemAudio() };
-  } catch (error) {
-    deps.log.warn(`onboarding: system audio is granted but capture failed (${errorName(error)})`);
+  const captureFailed = (name: string): SystemAudioProbeResult => {
+    deps.log.warn(`onboarding: system audio is granted but capture failed (${name})`);
     return { kind: 'capture-failed' };
+  };
+  let stream: MediaStream;
+  try {
+    stream = await deps.capture.openSystemAudio();
+  } catch (error) {
+    return captureFailed(errorName(error));
   }
+  // A track that exists may still carry nothing (macOS without System Audio Recording): only
+  // hearing the program's own sound through it proves the capture.
+  if (await deps.capture.hearsOwnSound(stream)) return { kind: 'live', stream };
+  deps.capture.stopStream(stream);
+  return captureFailed(SILENT_CAPTURE);
 }
 
 /**
@@ -113,11 +127,11 @@ export function microphoneText(
 export const SYSTEM_AUDIO_TEXT: Record<SystemAudioProbeState, string> = {
   checking: 'Checking access…',
   prompt:
-    'The people you talk to, even with headphones on. macOS lists this under screen recording; only the audio is used.',
+    'The people you talk to, even with headphones on. macOS lists this under System Audio Recording; only the audio is used.',
   waiting:
-    'Turn on Tovrin under Screen & System Audio Recording, then choose “Quit & Reopen”. Setup continues from here.',
+    'Turn on Tovrin under Screen & System Audio Recording → System Audio Recording Only, then choose “Quit & Reopen”. Setup continues from here.',
   'restart-required': 'Works once the app reopens. Choose “Quit & Reopen” if macOS is asking, or carry on.',
   blocked:
-    'macOS is still blocking system audio. If it asks for access to your screen and audio, choose Allow.',
+    'macOS is still blocking system audio. Check that Tovrin is on under System Audio Recording, and choose Allow if macOS asks.',
   live: 'Play any sound to see the bar move.',
 };

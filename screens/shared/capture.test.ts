@@ -1,18 +1,27 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createCapture, NO_SYSTEM_AUDIO, type CaptureDeps, type LevelContext } from './capture';
+import {
+  createCapture,
+  ENDED_SYSTEM_AUDIO,
+  NO_SYSTEM_AUDIO,
+  OWN_SOUND,
+  type CaptureDeps,
+  type LevelContext,
+} from './capture';
 
-function fakeTrack(kind: 'audio' | 'video') {
+function fakeTrack(kind: 'audio' | 'video', readyState = 'live') {
   return {
     kind,
+    readyState,
     stopped: false,
     stop() {
       this.stopped = true;
+      this.readyState = 'ended';
     },
   };
 }
 
-function fakeStream(kinds: ('audio' | 'video')[]) {
-  let tracks = kinds.map(fakeTrack);
+function fakeStream(kinds: ('audio' | 'video')[], readyState = 'live') {
+  let tracks = kinds.map((kind) => fakeTrack(kind, readyState));
   const all = [...tracks];
   const stream = {
     getTracks: () => [...tracks],
@@ -41,11 +50,35 @@ function setup(overrides: Partial<CaptureDeps> = {}) {
     },
     closed: 0,
     close: vi.fn(async () => void context.closed++),
+    /** The check's sound: what it was set to, whether it plays, and where it goes. */
+    tone: { hz: 0, gain: 0, playing: false, to: [] as unknown[] },
   };
+  const destination = { name: 'speakers' } as unknown as AudioNode;
   const levelContext: LevelContext = {
+    destination,
     createMediaStreamSource: () =>
       ({ connect: (node: unknown) => void context.connectedTo.push(node) }) as never,
     createAnalyser: () => context.analyser,
+    createOscillator: () =>
+      ({
+        frequency: {
+          set value(hz: number) {
+            context.tone.hz = hz;
+          },
+        },
+        connect: () => undefined,
+        start: () => void (context.tone.playing = true),
+        stop: () => void (context.tone.playing = false),
+      }) as never,
+    createGain: () =>
+      ({
+        gain: {
+          set value(gain: number) {
+            context.tone.gain = gain;
+          },
+        },
+        connect: (node: unknown) => void context.tone.to.push(node),
+      }) as never,
     close: () => context.close(),
   };
   const deps: CaptureDeps = {
@@ -116,6 +149,43 @@ describe('openSystemAudio', () => {
     const { capture } = setup({ mediaDevices: { getDisplayMedia: async () => stream } as never });
     await expect(capture.openSystemAudio()).rejects.toThrow(NO_SYSTEM_AUDIO);
     expect(all.every((t) => t.stopped)).toBe(true);
+  });
+
+  it('fails, named, for an audio track that had already ended, as macOS gives without the permission', async () => {
+    const { stream, all } = fakeStream(['video', 'audio'], 'ended');
+    const { capture } = setup({ mediaDevices: { getDisplayMedia: async () => stream } as never });
+    const failure = await capture.openSystemAudio().catch((error: unknown) => error);
+    expect(failure).toMatchObject({ name: 'EndedAudioTrack', message: ENDED_SYSTEM_AUDIO });
+    expect(all.every((t) => t.stopped)).toBe(true);
+  });
+});
+
+describe('hearsOwnSound', () => {
+  const listenTicks = OWN_SOUND.listenMs / 100;
+
+  it('plays a quiet sound to the speakers and hears it as soon as a level comes, leaving the stream open', async () => {
+    const env = setup();
+    const { stream, all } = fakeStream(['audio']);
+    const heard = env.capture.hearsOwnSound(stream);
+    expect(env.context.tone).toEqual({ hz: 660, gain: 0.08, playing: true, to: [{ name: 'speakers' }] });
+    expect(env.context.connectedTo).toEqual([env.context.analyser]);
+    env.tick();
+    env.setBins(128);
+    env.tick();
+    await expect(heard).resolves.toBe(true);
+    expect([env.context.tone.playing, env.isTicking(), env.context.closed]).toEqual([false, false, 1]);
+    expect(all.some((t) => t.stopped)).toBe(false);
+  });
+
+  it('gives up once the sound has ended unheard: a track that carries nothing', async () => {
+    const env = setup();
+    const heard = env.capture.hearsOwnSound(fakeStream(['audio']).stream);
+    env.setBins(1);
+    for (let i = 0; i < listenTicks - 1; i++) env.tick();
+    expect(env.context.tone.playing).toBe(true);
+    env.tick();
+    await expect(heard).resolves.toBe(false);
+    expect([env.context.tone.playing, env.isTicking(), env.context.closed]).toEqual([false, false, 1]);
   });
 });
 

@@ -267,7 +267,7 @@ describe('the live session against the stand-in', () => {
     const states: SessionState[] = [];
     session.subscribe((state) => {
       states.push(state);
-      // Audio that arrives while no socket is open is dropped and must show up as the gap.
+      // Audio that arrives while no socket is open is kept for the cut streams.
       if (state.status === 'reconnecting') session.sendChunk('mic', chunk(0xee, 0xee));
     });
 
@@ -292,14 +292,7 @@ describe('the live session against the stand-in', () => {
     });
     expect(page.events('ws_closed').map((e) => e.closeCode)).toEqual([1006]);
     expect(page.onReconnected).toHaveBeenCalledTimes(1);
-    expect(page.events('stream_gap')).toEqual([
-      expect.objectContaining({
-        name: 'stream_gap',
-        cause: 'reconnected',
-        droppedChunks: 1,
-        droppedBytes: 3,
-      }),
-    ]);
+    expect(page.events('stream_gap')).toEqual([]);
     expect(issued).toHaveLength(2);
     expect(new Set(issued).size).toBe(2);
     const view = await h.json('/m-9');
@@ -312,9 +305,13 @@ describe('the live session against the stand-in', () => {
       expect.objectContaining({ socket: 2, message: { type: 'live_hints', isEnabled: false } }),
     ]);
 
-    // The stop completes once the service has answered the close.
+    // The stop completes once the service has answered the close; the restart's pause never
+    // came, so the stop says it, and the kept chunk follows it.
     expect(await session.disconnect()).toEqual({ isMeetingClosed: true });
     await vi.waitFor(() => expect(ended).toEqual(['m-9']));
+    expect(await h.bytes('/m-9/frames/mic')).toEqual(
+      new Uint8Array(Buffer.concat([...sent.mic, chunk(0xee, 0xee)])),
+    );
     expect(page.service.finalizeMeeting).not.toHaveBeenCalled();
     expect(session.session).toEqual({ status: 'idle' });
   });

@@ -11,13 +11,14 @@ import {
   manualTimers,
   recordingLog,
 } from '../../devices/testing/fake-media';
-import type { MediaStreamLike, MediaTrack } from '../../devices/media-types';
+import type { MediaStreamLike } from '../../devices/media-types';
 import { createMeetingRecorder, type StartOptions } from '../meeting-recorder';
 import type {
   CancellerNode,
   CancellerPort,
   CaptureGraph,
   ChunkRecorder,
+  DelayLike,
   RecordDestination,
   RecordedChunk,
   RecorderEvents,
@@ -26,18 +27,46 @@ import type {
 } from '../media-types';
 
 export class FakeCaptureGraph extends FakeGraph implements CaptureGraph {
-  readonly destination = new FakeDestination('destination', this.events);
+  /** The first destination made is the microphone's, the second the system track's. */
+  readonly destinations: FakeDestination[] = [];
+  readonly delays: FakeDelay[] = [];
   readonly modules: string[] = [];
   readonly audioWorklet = {
     addModule: async (url: string) => void this.modules.push(url),
   };
+  get destination(): FakeDestination {
+    return this.destinations[0]!;
+  }
   createMediaStreamDestination(): RecordDestination {
-    return this.destination;
+    const name = this.destinations.length === 0 ? 'destination' : 'system-destination';
+    const made = new FakeDestination(name, this.events);
+    this.destinations.push(made);
+    return made;
+  }
+  createDelay(maxDelayTime: number): DelayLike {
+    const made = new FakeDelay(`delay${this.delays.length + 1}`, this.events, maxDelayTime);
+    this.delays.push(made);
+    return made;
   }
 }
 
 class FakeDestination extends FakeNode implements RecordDestination {
-  readonly stream = new FakeStream('destination');
+  readonly stream: FakeStream;
+  constructor(name: string, events: FakeGraph['events']) {
+    super(name, events);
+    this.stream = new FakeStream(name);
+  }
+}
+
+export class FakeDelay extends FakeNode implements DelayLike {
+  readonly delayTime = { value: 0 };
+  constructor(
+    name: string,
+    events: FakeGraph['events'],
+    readonly maxDelayTime: number,
+  ) {
+    super(name, events);
+  }
 }
 
 export class FakeCancellerNode extends FakeNode implements CancellerNode {
@@ -161,7 +190,6 @@ export function captureHarness(options: CaptureHarnessOptions = {}) {
   const graphs: FakeCaptureGraph[] = [];
   const nodes: FakeCancellerNode[] = [];
   const recorders: FakeRecorder[] = [];
-  const madeStreams: MediaTrack[][] = [];
   const registered: CaptureGraph[] = [];
   const appended: [string, RecordingTrack, number[]][] = [];
   const finished: string[] = [];
@@ -201,10 +229,6 @@ export function captureHarness(options: CaptureHarnessOptions = {}) {
       nodes.push(node);
       order.push('canceller node');
       return node;
-    },
-    createStream: (tracks) => {
-      madeStreams.push(tracks);
-      return new FakeStream('system-audio', tracks as FakeTrack[]);
     },
     recorders: {
       isTypeSupported: (type) => (options.opusSupported ?? true) || !type.includes('opus'),
@@ -281,7 +305,6 @@ export function captureHarness(options: CaptureHarnessOptions = {}) {
     recorders,
     mic: () => live('mic')!,
     system: () => live('system'),
-    madeStreams,
     registered,
     appended,
     finished,

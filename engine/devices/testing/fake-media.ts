@@ -21,6 +21,9 @@ export class FakeTrack implements MediaTrack {
   stop(): void {
     this.stopped = true;
   }
+  get readyState(): 'live' | 'ended' {
+    return this.stopped || this.ended ? 'ended' : 'live';
+  }
   addEventListener(_type: 'ended', listener: () => void): void {
     this.listeners.add(listener);
   }

@@ -41,6 +41,9 @@ export interface ControllerScript {
 
 /** Calls a test can hold: the next one waits until the test releases it. */
 export type HeldCall =
+  /** The recorders' last chunks, before they are sent. */
+  | 'recorder.lastChunks'
+  /** The backup's finish at the host. */
   | 'recorder.stop'
   | 'recorder.setMicrophone'
   | 'recorder.pauseAndDrain'
@@ -126,15 +129,21 @@ export function setupController(script: ControllerScript = {}) {
       await passHold('recorder.setMicrophone');
       return micAnswers.shift() ?? true;
     }),
-    stop: vi.fn(async (): Promise<StoppedRecording | null> => {
+    stopInStages: vi.fn(() => {
       note('recorder.stop');
       const id = recordingId;
-      await passHold('recorder.stop');
-      if (script.recorderStopError) throw script.recorderStopError;
-      recordingId = null;
-      return id
-        ? { recordingId: id, sizeBytes: 2048, failedChunkWrites: script.failedChunkWrites ?? 0 }
-        : null;
+      const sent = passHold('recorder.lastChunks');
+      const finished = (async (): Promise<StoppedRecording | null> => {
+        await sent;
+        await passHold('recorder.stop');
+        note('recorder.finished');
+        if (script.recorderStopError) throw script.recorderStopError;
+        recordingId = null;
+        return id
+          ? { recordingId: id, sizeBytes: 2048, failedChunkWrites: script.failedChunkWrites ?? 0 }
+          : null;
+      })();
+      return { sent, finished };
     }),
     get currentRecordingId() {
       return recordingId;

@@ -35,7 +35,23 @@ export function chromiumFlags(options: FlagOptions): string[] {
   return flags;
 }
 
-/** Playwright mutes headless tabs by default, which would silence captured tab audio. */
+/**
+ * Playwright mutes headless tabs by default, which would silence captured tab audio. Headed, its
+ * launch tab would be a tabbed window: the keeper app window below takes its place.
+ */
 export function ignoredDefaultFlags(headless: boolean): string[] {
-  return headless ? ['--mute-audio'] : [];
+  return headless ? ['--mute-audio'] : ['about:blank'];
 }
+
+/**
+ * The launch window, kept open as the opener of the program's windows. Headed it is an app
+ * window, so the popups it opens are app windows too: no tab strip, no address bar. Chromium
+ * takes only a real document as an app (about:blank opens a tabbed window), hence a data page
+ * whose title is the program's.
+ */
+export function keeperFlags(headless: boolean, title: string): string[] {
+  if (headless) return [];
+  return [`--app=data:text/html,${encodeURIComponent(`<title>${escapeHtml(title)}</title>`)}`];
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

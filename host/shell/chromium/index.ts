@@ -40,6 +40,7 @@ import { createShellRecords, type ShellState } from './state';
 import { createSystemServices } from './system';
 import { createChromiumImages, createChromiumTrays, createChromiumUpdater } from './tray';
 import { createWindowRegistry } from './windows';
+import { openX11Decorations, type WindowDecorations } from './x11-decorations';
 
 export const PAGE_BRIDGE_SCRIPT = 'chromium-page-bridge.js';
 export const CONTROL_ENDPOINT_FILE = 'control-endpoint.json';
@@ -108,6 +109,7 @@ export async function createChromiumShell(options: ChromiumShellOptions) {
   let launched: LaunchedChromium | null = null;
   let pageServer: PageServer | null = null;
   let control: ControlEndpoint | null = null;
+  let decorations: WindowDecorations | null = null;
   const privilegedSchemes: string[] = [];
 
   const deliverSecondStart = (secondArgv: string[]) => {
@@ -136,6 +138,8 @@ export async function createChromiumShell(options: ChromiumShellOptions) {
   async function shutdown(): Promise<void> {
     const closing = Promise.allSettled([launched?.close(), pageServer?.close(), control?.close()]);
     await Promise.race([closing, new Promise<void>((resolve) => setTimer(resolve, SHUTDOWN_GRACE_MS))]);
+    decorations?.close();
+    decorations = null;
     releaseLock();
   }
 
@@ -148,6 +152,7 @@ export async function createChromiumShell(options: ChromiumShellOptions) {
       app.emit('window-all-closed');
     },
     isQuitting: () => app.phase() !== 'running',
+    decorations: () => decorations,
   });
 
   const app = createChromiumApp({
@@ -314,6 +319,7 @@ export async function createChromiumShell(options: ChromiumShellOptions) {
       headless: options.headless,
       fakeAudioFile: options.fakeAudioFile,
       runningAsRoot: process.getuid?.() === 0,
+      appName,
     });
     const { context, pid } = launched;
     if (pid === null) log('Chromium did not tell its process id; no watchdog guards it');
@@ -336,6 +342,8 @@ export async function createChromiumShell(options: ChromiumShellOptions) {
       app.quitUnasked(1);
     });
     displays = [displayFromMetrics(launched.screen)];
+    const display = options.env.DISPLAY;
+    if (!options.headless && display) decorations = openX11Decorations(display, log);
     await context.exposeBinding(BINDING_NAME, (source, message: unknown) =>
       bridgeHost.receive(registry.byPage(source.page), source.frame.url(), message),
     );

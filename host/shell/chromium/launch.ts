@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import type { BrowserContext, BrowserType, CDPSession } from 'playwright-core';
-import { chromiumFlags, ignoredDefaultFlags } from './flags';
+import { chromiumFlags, ignoredDefaultFlags, keeperFlags } from './flags';
 import type { ScreenMetrics } from './screen';
 import type { WindowTargets } from './windows';
 
@@ -10,6 +10,8 @@ export interface LaunchOptions {
   headless: boolean;
   fakeAudioFile: string | null;
   runningAsRoot: boolean;
+  /** The keeper window's title: the program's name. */
+  appName: string;
 }
 
 export interface LaunchedChromium extends WindowTargets {
@@ -58,7 +60,7 @@ export async function launchChromium(options: LaunchOptions): Promise<LaunchedCh
     executablePath: options.executablePath,
     headless: options.headless,
     viewport: null,
-    args: chromiumFlags(options),
+    args: [...chromiumFlags(options), ...keeperFlags(options.headless, options.appName)],
     ignoreDefaultArgs: ignoredDefaultFlags(options.headless),
     // The adapter turns signals into the app's quit itself.
     handleSIGINT: false,
@@ -102,6 +104,8 @@ export async function launchChromium(options: LaunchOptions): Promise<LaunchedCh
       browserSession,
       browserContextId: targetInfo.browserContextId,
       keeper: keeperPage,
+      keeperTargetId: targetInfo.targetId,
+      headless: options.headless,
       screen,
       pid,
       close: () => context.close(),

@@ -6,6 +6,7 @@ import { createChromiumWindow, type WindowDeps } from './window';
 function unattachedWindow() {
   const deps: WindowDeps = {
     openTarget: () => new Promise(() => undefined),
+    emulatesViewport: () => true,
     record: () => undefined,
     log: () => undefined,
     onAttached: () => undefined,

@@ -14,6 +14,7 @@ import { DISPATCHER_NAME } from './init-script';
 import { consoleLevel, loadFailure, withoutFragment } from './page-events';
 import type { TrafficRecord, WindowRecord } from './state';
 import { describeImageForState } from './tray';
+import { frameAround, pageBoundsIn, windowBoundsFor, type Size } from './window-frame';
 
 export interface AttachedPage {
   page: Page;
@@ -22,7 +23,12 @@ export interface AttachedPage {
 
 export interface WindowDeps {
   /** Opens Chromium's own window at these bounds and hands back its page. */
-  openTarget(bounds: Rectangle): Promise<AttachedPage>;
+  openTarget(bounds: Rectangle, framed: boolean): Promise<AttachedPage>;
+  /**
+   * Headless: the page is laid out at the applied size by emulation. Headed windows show their
+   * real viewport, which a hand resize may change.
+   */
+  emulatesViewport(): boolean;
   record: (entry: TrafficRecord) => void;
   log: (line: string) => void;
   /** The registry learns which page is this window's, for the bridge and the route. */
@@ -45,6 +51,20 @@ export interface ChromiumWindow extends ShellWindow, BridgeWindow {
 
 interface Attached extends AttachedPage {
   windowId: number;
+  /** What Chromium draws around the page, measured when the window opened. */
+  frame: Size;
+}
+
+/** Outer minus inner size of a window still on its blank page. */
+async function measureFrame(session: CDPSession): Promise<Size> {
+  const [{ bounds }, { cssLayoutViewport }] = await Promise.all([
+    session.send('Browser.getWindowForTarget'),
+    session.send('Page.getLayoutMetrics'),
+  ]);
+  return frameAround(
+    { width: bounds.width ?? 0, height: bounds.height ?? 0 },
+    { width: cssLayoutViewport.clientWidth, height: cssLayoutViewport.clientHeight },
+  );
 }
 
 const destroyedError = () => new Error('Object has been destroyed');
@@ -132,13 +152,16 @@ export function createChromiumWindow(
 
   /** Chromium's window for this port window, at these bounds, wired and matched to it. */
   const openPage = async (at: Rectangle): Promise<Attached | null> => {
-    const { page, session } = await deps.openTarget(at);
+    const { page, session } = await deps.openTarget(at, options.frame);
     if (destroyed) {
       await page.close();
       return null;
     }
-    const { windowId } = await session.send('Browser.getWindowForTarget');
-    const result: Attached = { page, session, windowId };
+    const [{ windowId }, frame] = await Promise.all([
+      session.send('Browser.getWindowForTarget'),
+      measureFrame(session),
+    ]);
+    const result: Attached = { page, session, windowId, frame };
     attachedPage = result;
     wirePage(page);
     deps.onAttached(win, page);
@@ -184,9 +207,12 @@ export function createChromiumWindow(
       });
   };
 
-  /** Applies bounds; with `previous`, announces the change against what the host saw before. */
+  /**
+   * Applies the page's bounds, the window's frame added; with `previous`, announces the change
+   * against what the host saw before.
+   */
   async function applyBounds(a: Attached, next: Rectangle, previous: Rectangle | null): Promise<void> {
-    const { windowId, session } = a;
+    const { windowId, session, frame } = a;
     const current = await session.send('Browser.getWindowForTarget');
     if (current.bounds.windowState && current.bounds.windowState !== 'normal') {
       // Chromium moves only a window in the normal state.
@@ -194,24 +220,30 @@ export function createChromiumWindow(
         .send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } })
         .catch(() => undefined);
     }
+    const outer = windowBoundsFor(next, frame);
     await session.send('Browser.setWindowBounds', {
       windowId,
-      bounds: { left: next.x, top: next.y, width: next.width, height: next.height },
+      bounds: { left: outer.x, top: outer.y, width: outer.width, height: outer.height },
     });
-    // A headed window has a minimum size: report, and emulate, what Chromium applied.
+    // A window may have a minimum size: report what Chromium applied.
     const { bounds: b } = await session.send('Browser.getWindowForTarget');
-    const applied: Rectangle = {
-      x: b.left ?? next.x,
-      y: b.top ?? next.y,
-      width: b.width ?? next.width,
-      height: b.height ?? next.height,
-    };
-    await session.send('Emulation.setDeviceMetricsOverride', {
-      width: applied.width,
-      height: applied.height,
-      deviceScaleFactor: 0,
-      mobile: false,
-    });
+    const applied = pageBoundsIn(
+      {
+        x: b.left ?? outer.x,
+        y: b.top ?? outer.y,
+        width: b.width ?? outer.width,
+        height: b.height ?? outer.height,
+      },
+      frame,
+    );
+    if (deps.emulatesViewport()) {
+      await session.send('Emulation.setDeviceMetricsOverride', {
+        width: applied.width,
+        height: applied.height,
+        deviceScaleFactor: 0,
+        mobile: false,
+      });
+    }
     state.bounds = applied;
     if (!previous || destroyed) return;
     if (applied.width !== previous.width || applied.height !== previous.height) events.emit('resize');

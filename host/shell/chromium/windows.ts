@@ -1,6 +1,7 @@
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import type { Rectangle, ShellWindow, ShellWindows, WindowOptions } from '../port';
 import { createRendezvous } from './rendezvous';
+import type { WindowDecorations } from './x11-decorations';
 import type { TrafficRecord, WindowRecord } from './state';
 import { createChromiumWindow, initialBounds, type AttachedPage, type ChromiumWindow } from './window';
 
@@ -9,8 +10,23 @@ export interface WindowTargets {
   /** A browser-level session: Target.createTarget lives there. */
   browserSession: CDPSession;
   browserContextId: string;
-  /** The launch tab, kept open so the browser outlives the program's last window. */
+  /** The launch window, kept open so the browser outlives the program's last window. */
   keeper: Page;
+  /** The keeper's target: the opener of every headed program window. */
+  keeperTargetId: string;
+  headless: boolean;
+}
+
+/**
+ * Where a headed program window first opens, one fragment each, so that its page can be matched
+ * to it: a popup cut off from its opener keeps neither a name nor a handle to it.
+ */
+const APP_WINDOW_START = 'about:blank#program-window-';
+
+/** `window.open` features of a popup at these bounds, cut off from its opener. */
+function popupFeatures(bounds: Rectangle): string {
+  const { x, y, width, height } = bounds;
+  return `popup,noopener,left=${x},top=${y},width=${width},height=${height}`;
 }
 
 export interface WindowRegistryDeps {
@@ -20,11 +36,19 @@ export interface WindowRegistryDeps {
   /** The last window closed (not during a quit). */
   onAllClosed(): void;
   isQuitting(): boolean;
+  /** The window manager's title bars, where the adapter can take them off. */
+  decorations(): WindowDecorations | null;
 }
 
+// Chromium titles a new window a moment after it maps.
+const TITLE_TRIES = 25;
+const TITLE_RETRY_MS = 20;
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /**
- * The program's windows: each its own Chromium window in the one context, created through
- * CDP and matched to its Playwright page by target id.
+ * The program's windows: each its own Chromium window in the one context, matched to its
+ * Playwright page. Headless through CDP by target id; headed as app popups of the keeper by
+ * start address, since CDP opens only tabbed windows, with a tab strip and an address bar.
  */
 export function createWindowRegistry(deps: WindowRegistryDeps) {
   const live: ChromiumWindow[] = [];
@@ -33,12 +57,12 @@ export function createWindowRegistry(deps: WindowRegistryDeps) {
   let targets: WindowTargets | null = null;
   let focused: ChromiumWindow | null = null;
   let nextId = 1;
+  let appWindowCount = 0;
 
-  async function openTarget(bounds: Rectangle): Promise<AttachedPage> {
-    if (!targets) throw new Error('Chromium is not running');
-    const { targetId } = await targets.browserSession.send('Target.createTarget', {
+  async function openTabbedWindow(t: WindowTargets, bounds: Rectangle): Promise<AttachedPage> {
+    const { targetId } = await t.browserSession.send('Target.createTarget', {
       url: 'about:blank',
-      browserContextId: targets.browserContextId,
+      browserContextId: t.browserContextId,
       newWindow: true,
       left: bounds.x,
       top: bounds.y,
@@ -46,6 +70,53 @@ export function createWindowRegistry(deps: WindowRegistryDeps) {
       height: bounds.height,
     });
     return arrivals.wait(targetId);
+  }
+
+  // Once a window was not found among the X clients (Chromium on Wayland, say), no later one will be.
+  let titleBarsStay = false;
+
+  /** A frameless window loses the window manager's title bar, found by its blank page's title. */
+  async function dropTitleBar(title: string): Promise<void> {
+    const decorations = deps.decorations();
+    if (!decorations || titleBarsStay) return;
+    for (let tries = 0; tries < TITLE_TRIES; tries++) {
+      if (decorations.undecorate(title) !== 'no-window-yet') return;
+      await delay(TITLE_RETRY_MS);
+    }
+    titleBarsStay = true;
+    deps.log(`windows: no X window titled ${title}; frameless windows keep the window manager's title bar`);
+  }
+
+  async function openAppWindow(t: WindowTargets, bounds: Rectangle, framed: boolean): Promise<AttachedPage> {
+    const start = `${APP_WINDOW_START}${++appWindowCount}`;
+    const arrival = arrivals.wait(start);
+    // The keeper is the adapter's own page: nothing of a program page runs in it.
+    await t.keeper.evaluate(
+      ({ url, features }) => {
+        (globalThis as unknown as { open(url: string, target: string, features: string): unknown }).open(
+          url,
+          '_blank',
+          features,
+        );
+      },
+      { url: start, features: popupFeatures(bounds) },
+    );
+    const opened = await arrival;
+    if (!framed) await dropTitleBar(start);
+    return opened;
+  }
+
+  async function openTarget(bounds: Rectangle, framed: boolean): Promise<AttachedPage> {
+    if (!targets) throw new Error('Chromium is not running');
+    // A keeper closed from the desktop opens no more popups: a tabbed window is still a window.
+    const asApp = !targets.headless && !targets.keeper.isClosed();
+    return asApp ? openAppWindow(targets, bounds, framed) : openTabbedWindow(targets, bounds);
+  }
+
+  /** The key a new page is awaited under: a keeper popup's start address, else its target id. */
+  async function arrivalKey(next: WindowTargets, session: CDPSession): Promise<string> {
+    const { targetInfo } = await session.send('Target.getTargetInfo');
+    return targetInfo.openerId === next.keeperTargetId ? targetInfo.url : targetInfo.targetId;
   }
 
   function create(options: WindowOptions): ShellWindow {
@@ -57,6 +128,7 @@ export function createWindowRegistry(deps: WindowRegistryDeps) {
       parent?.id ?? null,
       {
         openTarget,
+        emulatesViewport: () => targets?.headless ?? true,
         record: deps.record,
         log: deps.log,
         onAttached(w, page) {
@@ -119,9 +191,9 @@ export function createWindowRegistry(deps: WindowRegistryDeps) {
       if (page === next.keeper) return;
       void (async () => {
         const session = await next.context.newCDPSession(page);
-        const { targetInfo } = await session.send('Target.getTargetInfo');
-        page.once('close', () => arrivals.forget(targetInfo.targetId));
-        arrivals.arrive(targetInfo.targetId, { page, session });
+        const key = await arrivalKey(next, session);
+        page.once('close', () => arrivals.forget(key));
+        arrivals.arrive(key, { page, session });
       })().catch(() => undefined);
     });
     // Main-frame navigations are offered to will-navigate first; the rest pass untouched.

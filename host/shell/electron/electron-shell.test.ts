@@ -10,6 +10,7 @@ import { updaterModule } from './testing/updater-stand-in';
 import { createElectronShell } from './index';
 import { isPermissionAllowed } from './permissions';
 import { enableSystemAudioTap } from './system';
+import { nativeWindowType } from './windows';
 
 vi.mock('electron', () => import('./testing/electron-stand-in'));
 vi.mock('electron-updater', () => import('./testing/updater-stand-in'));
@@ -70,6 +71,15 @@ describe('windows', () => {
       },
     ]);
     expect(electron.calls('webContents')).toEqual([]);
+  });
+
+  it.each([
+    ['panel', 'darwin', 'panel'],
+    ['panel', 'win32', undefined],
+    ['panel', 'linux', undefined],
+    [undefined, 'darwin', undefined],
+  ] as const)('of type %s on %s are made as Electron type %s', (type, platform, native) => {
+    expect(nativeWindowType(type, platform)).toBe(native);
   });
 
   it('drop a message for a page that is already gone', () => {
@@ -179,6 +189,23 @@ describe('permissions', () => {
       check(null, 'display-capture', 'https://evil.example', { isMainFrame: false }),
     ]).toEqual([true, false, false]);
   });
+
+  it('refuse, and log, when deciding fails', async () => {
+    await Promise.resolve();
+    const request =
+      electron.sessionHandler<(c: unknown, p: string, cb: (granted: boolean) => void, d: unknown) => void>(
+        'request',
+      );
+    const check = electron.sessionHandler<(c: unknown, p: string, o: string, d: unknown) => boolean>('check');
+    const answers: boolean[] = [];
+    // Details Electron did not fill in, as a decision that throws.
+    request(null, 'media', (granted) => answers.push(granted), null);
+    expect([answers, check(null, 'media', 'app://app', null)]).toEqual([[false], false]);
+    expect(lines).toEqual([
+      expect.stringMatching(/^permissions: a listener failed: TypeError/),
+      expect.stringMatching(/^permissions: a listener failed: TypeError/),
+    ]);
+  });
 });
 
 describe('display capture', () => {
@@ -209,6 +236,12 @@ describe('display capture', () => {
     expect(await ask('app://app')).toBeNull();
     failNext = true;
     expect(await ask('app://app')).toBeNull();
+  });
+
+  it('refuses, and logs, when the decision throws before it is under way', async () => {
+    shell.media.setDisplayMediaRequestHandler(throwing('no decision'));
+    expect(await ask('app://app')).toBeNull();
+    expect(lines).toEqual(['display capture: a listener failed: Error: no decision']);
   });
 
   it.each([
@@ -304,6 +337,15 @@ describe('the end of the session', () => {
     off();
     nativeWindow(later.id).emit('session-end', { reasons: ['shutdown'] });
     expect(ends).toEqual(['end', 'end']);
+  });
+
+  it('Windows: the host’s hold on the question reaches each window’s event, so Windows waits', () => {
+    shell.windows.create(windowOptions('main'));
+    shell.power.on('query-session-end', (event) => event.preventDefault());
+    shell.windows.create(windowOptions('panel'));
+    const events = electron.BrowserWindow.getAllWindows().map(() => createCancellable());
+    electron.BrowserWindow.getAllWindows().forEach((win, i) => win.emit('query-session-end', events[i]));
+    expect(events.map((event) => event.defaultPrevented)).toEqual([true, true]);
   });
 
   it('a power listener that throws is logged', () => {

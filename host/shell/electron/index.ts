@@ -105,12 +105,13 @@ export function createElectronShell(options: ElectronShellOptions): Shell {
     preloadPath: path.join(scriptDir, 'preload.cjs'),
     bootstrapArgument: BOOTSTRAP_ARG + encodeURIComponent(JSON.stringify(bootstrap)),
     guard,
+    platform: process.platform,
   });
   enableSystemAudioTap(process.platform);
   // Before the host's ready chain makes any window.
   app
     .whenReady()
-    .then(() => installPermissionHandlers(session.defaultSession, () => pages.pageOrigin))
+    .then(() => installPermissionHandlers(session.defaultSession, () => pages.pageOrigin, guard))
     .catch((error: unknown) => log(`permissions: installing the handlers failed: ${String(error)}`));
   return {
     app: createElectronApp({ scriptDir, guard }),
@@ -120,7 +121,7 @@ export function createElectronShell(options: ElectronShellOptions): Shell {
     bridge: createElectronBridge({ pageOrigin: () => pages.pageOrigin, wrapperOf, guard }),
     shortcuts: createElectronShortcuts(guard),
     power: createElectronPower(guard),
-    media: createElectronMedia(),
+    media: createElectronMedia(guard),
     notifications: createElectronNotifications(guard),
     encryption: electronEncryption,
     images: electronImages,

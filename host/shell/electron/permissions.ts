@@ -4,6 +4,7 @@
 // for requests and for the checks that precede them alike.
 import type { Session } from 'electron';
 import { isSameOrigin } from '../../startup/display-capture';
+import type { ListenerGuard } from './listeners';
 
 export interface PermissionAsk {
   permission: string;
@@ -23,14 +24,33 @@ export function isPermissionAllowed(ask: PermissionAsk, pageOrigin: string): boo
   return ALWAYS_ALLOWED.has(ask.permission);
 }
 
-/** Installs the rule on the session, for requests and checks. */
-export function installPermissionHandlers(target: Session, pageOrigin: () => string): void {
-  target.setPermissionRequestHandler((_contents, permission, callback, details) => {
-    const mediaTypes = 'mediaTypes' in details ? (details.mediaTypes ?? []) : [];
-    callback(isPermissionAllowed({ permission, from: details.requestingUrl, mediaTypes }, pageOrigin()));
-  });
-  target.setPermissionCheckHandler((_contents, permission, requestingOrigin, details) => {
-    const mediaTypes = details.mediaType ? [details.mediaType] : [];
-    return isPermissionAllowed({ permission, from: requestingOrigin, mediaTypes }, pageOrigin());
-  });
+type RequestHandler = Parameters<Session['setPermissionRequestHandler']>[0] & {};
+type CheckHandler = Parameters<Session['setPermissionCheckHandler']>[0] & {};
+
+/** Installs the rule on the session, for requests and checks; a failing decision refuses. */
+export function installPermissionHandlers(
+  target: Session,
+  pageOrigin: () => string,
+  guard: ListenerGuard,
+): void {
+  target.setPermissionRequestHandler(
+    guard.answering<Parameters<RequestHandler>, void>(
+      'permissions',
+      (_contents, permission, callback, details) => {
+        const mediaTypes = 'mediaTypes' in details ? (details.mediaTypes ?? []) : [];
+        callback(isPermissionAllowed({ permission, from: details.requestingUrl, mediaTypes }, pageOrigin()));
+      },
+      (_contents, _permission, callback) => callback(false),
+    ),
+  );
+  target.setPermissionCheckHandler(
+    guard.answering<Parameters<CheckHandler>, boolean>(
+      'permissions',
+      (_contents, permission, requestingOrigin, details) => {
+        const mediaTypes = details.mediaType ? [details.mediaType] : [];
+        return isPermissionAllowed({ permission, from: requestingOrigin, mediaTypes }, pageOrigin());
+      },
+      () => false,
+    ),
+  );
 }

@@ -31,15 +31,20 @@ export function createElectronShortcuts(guard: ListenerGuard): ShellShortcuts {
 
 type PowerAttachers = { [K in keyof PowerEvents]: (listener: PowerEvents[K]) => Unsubscribe };
 
-/** Windows tells each window that the session ends, the ones made later included. */
-function onSessionEnd(listener: () => void): Unsubscribe {
-  const watch = (win: BrowserWindow) => win.on('session-end', listener);
-  const onCreated = (_event: Electron.Event, win: BrowserWindow) => watch(win);
-  for (const win of BrowserWindow.getAllWindows()) watch(win);
+type SessionEndListener = (event: Electron.WindowSessionEndEvent) => void;
+
+/** Windows tells each window that the session ends or asks whether it may, later ones included. */
+function onEveryWindow(
+  watch: (win: BrowserWindow, listener: SessionEndListener) => void,
+  unwatch: (win: BrowserWindow, listener: SessionEndListener) => void,
+  listener: SessionEndListener,
+): Unsubscribe {
+  const onCreated = (_event: Electron.Event, win: BrowserWindow) => watch(win, listener);
+  for (const win of BrowserWindow.getAllWindows()) watch(win, listener);
   app.on('browser-window-created', onCreated);
   return () => {
     app.removeListener('browser-window-created', onCreated);
-    for (const win of BrowserWindow.getAllWindows()) win.removeListener('session-end', listener);
+    for (const win of BrowserWindow.getAllWindows()) unwatch(win, listener);
   };
 }
 
@@ -71,7 +76,19 @@ export function createElectronPower(guard: ListenerGuard): ShellPower {
       powerMonitor.on('shutdown', wrapped);
       return () => void powerMonitor.removeListener('shutdown', wrapped);
     },
-    'session-end': (listener) => onSessionEnd(guard('power', () => listener())),
+    // Holding it makes Windows show that the program is still finishing.
+    'query-session-end': (listener) =>
+      onEveryWindow(
+        (win, wrapped) => win.on('query-session-end', wrapped),
+        (win, wrapped) => win.removeListener('query-session-end', wrapped),
+        guard('power', (event: Electron.WindowSessionEndEvent) => listener(event)),
+      ),
+    'session-end': (listener) =>
+      onEveryWindow(
+        (win, wrapped) => win.on('session-end', wrapped),
+        (win, wrapped) => win.removeListener('session-end', wrapped),
+        guard('power', () => listener()),
+      ),
   };
   return { on: (event, listener) => attach[event](listener) };
 }
@@ -85,7 +102,7 @@ export function enableSystemAudioTap(platform: NodeJS.Platform): void {
   if (platform === 'darwin') app.commandLine.appendSwitch('enable-features', MAC_SYSTEM_AUDIO_TAP);
 }
 
-export function createElectronMedia(): ShellMedia {
+export function createElectronMedia(guard: ListenerGuard): ShellMedia {
   return {
     getAccessStatus: (kind) => systemPreferences.getMediaAccessStatus(kind),
     askForAccess: (kind) => systemPreferences.askForMediaAccess(kind),
@@ -95,15 +112,23 @@ export function createElectronMedia(): ShellMedia {
         (source) => ({ id: source.id, name: source.name }),
       ),
     setDisplayMediaRequestHandler(handler) {
-      session.defaultSession.setDisplayMediaRequestHandler((request, callback) => {
-        // A failed decision refuses too, so the page's request never hangs.
-        // The system's audio is the loopback device: on Windows as such, on macOS opened by
-        // Chromium as a CoreAudio tap (see enableSystemAudioTap).
-        handler({ origin: request.securityOrigin }).then(
-          (grant) => callback(grant ? { video: grant.video, audio: grant.audio } : null),
-          () => callback(null),
-        );
-      });
+      type Request = Electron.DisplayMediaRequestHandlerHandlerRequest;
+      type Callback = (streams: Electron.Streams | null) => void;
+      session.defaultSession.setDisplayMediaRequestHandler(
+        guard.answering<[Request, Callback], void>(
+          'display capture',
+          (request, callback) => {
+            // A failed decision refuses too, so the page's request never hangs.
+            // The system's audio is the loopback device: on Windows as such, on macOS opened by
+            // Chromium as a CoreAudio tap (see enableSystemAudioTap).
+            handler({ origin: request.securityOrigin }).then(
+              (grant) => callback(grant ? { video: grant.video, audio: grant.audio } : null),
+              () => callback(null),
+            );
+          },
+          (_request, callback) => callback(null),
+        ),
+      );
     },
   };
 }

@@ -17,6 +17,15 @@ export interface ElectronWindowsOptions {
   /** The command-line argument that hands the bridge bootstrap record to the preload. */
   bootstrapArgument: string;
   guard: ListenerGuard;
+  platform: NodeJS.Platform;
+}
+
+/**
+ * Electron's window type for the port's: only macOS has panels, the one kind of window that can
+ * float over a full-screen app; the Dock icon stays, as no process transformation is asked.
+ */
+export function nativeWindowType(type: WindowOptions['type'], platform: NodeJS.Platform): string | undefined {
+  return type === 'panel' && platform === 'darwin' ? 'panel' : undefined;
 }
 
 type Attachers = { [K in keyof WindowEvents]: (listener: WindowEvents[K]) => Unsubscribe };
@@ -38,6 +47,7 @@ export function createElectronWindows(options: ElectronWindowsOptions): Electron
       enableLargerThanScreen: o.enableLargerThanScreen,
       maximizable: o.maximizable,
       parent,
+      type: nativeWindowType(o.type, options.platform),
     };
     const page = definedOnly({ backgroundThrottling: o.backgroundThrottling });
     return {

@@ -65,6 +65,7 @@ export function createFakeWindows(record: RecordCall, onAllClosed: () => void) {
       height: windowOptions.height,
     };
     let destroyed = false;
+    let closing = false;
     const sent: { channel: string; args: unknown[] }[] = [];
     const state: FakeWindow['state'] = {
       visible: windowOptions.show,
@@ -147,12 +148,17 @@ export function createFakeWindows(record: RecordCall, onAllClosed: () => void) {
       }),
       isFocused: () => state.focused,
       close: live('close', () => {
-        destroyed = true;
+        if (closing) return;
+        closing = true;
         state.visible = false;
-        windows.splice(windows.indexOf(win), 1);
-        if (focusedWindow === win) focusedWindow = null;
-        events.emit('closed');
-        if (windows.length === 0) onAllClosed();
+        // As in Electron, the window is destroyed and 'closed' emitted on a later task.
+        setTimeout(() => {
+          destroyed = true;
+          windows.splice(windows.indexOf(win), 1);
+          if (focusedWindow === win) focusedWindow = null;
+          events.emit('closed');
+          if (windows.length === 0) onAllClosed();
+        }, 0);
       }),
       setResizable: live('setResizable', (resizable: boolean) => {
         state.resizable = resizable;

@@ -1,28 +1,36 @@
-// The echo benchmark's two looping files: the far talker that display capture plays, and the
-// microphone file that holds a near talker plus a delayed, filtered echo of that far talker:
-// the first half of the loop with one echo delay, the second half with another. A meeting
-// somewhat longer than the loop hears each delay once, the second after one change of path.
+// The echo measurements' two looping files: the far talker that display capture plays, and the
+// microphone file that holds a near talker plus a delayed, filtered echo of that far talker.
+// The loop is made of blocks, each with an echo delay of its own, laid out alike: the far talker
+// first, the near talker joining it, then the near talker alone. The benchmark's meeting loops
+// two long blocks (so one meeting hears two delays, the second after a change of path); the
+// end-to-end test one short block.
 import { echoOf, keepOnly, speechLike, sum, whiteNoise } from '../../engine/aec/testing/synthetic';
 
 export const FIXTURE_RATE = 48000;
-export const BLOCK_SECONDS = 32;
-export const LOOP_SECONDS = 2 * BLOCK_SECONDS;
 const ECHO_GAIN = 0.5;
 const TALKER_PEAK = 0.5;
 const ROOM_NOISE_RMS = 0.001;
 
 export type Stretch = 'far-only' | 'double-talk' | 'near-only';
 
-/** Within each block, in seconds: where each talker speaks, and the stretches that are measured. */
-const BLOCK = {
+/** One block, in seconds from its start: where each talker speaks, and what is measured. */
+export interface EchoLayout {
+  blockSeconds: number;
+  farActive: readonly [number, number];
+  nearActive: readonly (readonly [number, number])[];
+  measured: readonly { stretch: Stretch; from: number; to: number }[];
+}
+
+// The first 2.5 s let the canceller find the block's echo path; after double talk and after
+// the far end stops, half a second goes to the gate's hold and the echo's tail.
+export const MEETING_LAYOUT: EchoLayout = {
+  blockSeconds: 32,
   farActive: [0, 28.5],
   nearActive: [
     [7, 10],
     [15, 18],
     [29, 32],
   ],
-  // The first 2.5 s let the canceller find the block's echo path; after double talk and after
-  // the far end stops, half a second goes to the gate's hold and the echo's tail.
   measured: [
     { stretch: 'far-only', from: 2.5, to: 7 },
     { stretch: 'double-talk', from: 7, to: 10 },
@@ -31,9 +39,26 @@ const BLOCK = {
     { stretch: 'far-only', from: 18.5, to: 28.5 },
     { stretch: 'near-only', from: 29.5, to: 32 },
   ],
-} as const;
+};
+
+/** A block short enough for a test: each stretch once. */
+export const SHORT_LAYOUT: EchoLayout = {
+  blockSeconds: 14,
+  farActive: [0, 10],
+  nearActive: [
+    [6, 8],
+    [11, 14],
+  ],
+  measured: [
+    { stretch: 'far-only', from: 2.5, to: 6 },
+    { stretch: 'double-talk', from: 6, to: 8 },
+    { stretch: 'far-only', from: 8.5, to: 10 },
+    { stretch: 'near-only', from: 11.5, to: 14 },
+  ],
+};
 
 export interface EchoFixture {
+  layout: EchoLayout;
   /** What display capture plays. */
   far: Float32Array;
   /** The near talker alone. */
@@ -41,30 +66,34 @@ export interface EchoFixture {
   /** What the fake microphone plays: echo, near talker and room noise. */
   mic: Float32Array;
   /** The baked echo delay of each block, in seconds. */
-  delays: readonly [number, number];
+  delays: readonly number[];
 }
 
 const at = (seconds: number) => Math.round(seconds * FIXTURE_RATE);
 
+/** The loop's length in seconds. */
+export const loopSeconds = (layout: EchoLayout, blocks: number) => blocks * layout.blockSeconds;
+
 /** The measured stretch and block of a loop position (in samples), or null between them. */
-export function stretchAt(position: number): { block: 0 | 1; stretch: Stretch } | null {
+export function stretchAt(layout: EchoLayout, position: number): { block: number; stretch: Stretch } | null {
   const seconds = position / FIXTURE_RATE;
-  const block = seconds >= BLOCK_SECONDS ? 1 : 0;
-  const within = seconds - block * BLOCK_SECONDS;
-  const found = BLOCK.measured.find(({ from, to }) => within >= from && within < to);
+  const block = Math.floor(seconds / layout.blockSeconds);
+  const within = seconds - block * layout.blockSeconds;
+  const found = layout.measured.find(({ from, to }) => within >= from && within < to);
   return found ? { block, stretch: found.stretch } : null;
 }
 
-export function makeEchoFixture(delays: readonly [number, number]): EchoFixture {
-  const length = at(LOOP_SECONDS);
+/** One block per delay (in seconds, 0 or more). */
+export function makeEchoFixture(delays: readonly number[], layout = MEETING_LAYOUT): EchoFixture {
+  const length = at(loopSeconds(layout, delays.length));
   const farVoice = speechLike(length, FIXTURE_RATE, { seed: 101, pitchHz: 120, peak: TALKER_PEAK });
   const nearVoice = speechLike(length, FIXTURE_RATE, { seed: 202, pitchHz: 210, peak: TALKER_PEAK });
   const far = new Float32Array(length);
   const near = new Float32Array(length);
   const echoes: Float32Array[] = [];
   for (const [index, delay] of delays.entries()) {
-    const start = index * BLOCK_SECONDS;
-    const [farFrom, farTo] = BLOCK.farActive;
+    const start = index * layout.blockSeconds;
+    const [farFrom, farTo] = layout.farActive;
     const blockFar = keepOnly(farVoice.slice(), at(start + farFrom), at(start + farTo));
     far.set(blockFar.subarray(at(start + farFrom), at(start + farTo)), at(start + farFrom));
     echoes.push(
@@ -75,17 +104,17 @@ export function makeEchoFixture(delays: readonly [number, number]): EchoFixture 
         sampleRate: FIXTURE_RATE,
       }),
     );
-    for (const [from, to] of BLOCK.nearActive) {
+    for (const [from, to] of layout.nearActive) {
       near.set(nearVoice.subarray(at(start + from), at(start + to)), at(start + from));
     }
   }
   const mic = sum(...echoes, near, whiteNoise(length, ROOM_NOISE_RMS, 404));
-  return { far, near, mic, delays };
+  return { layout, far, near, mic, delays };
 }
 
 /** The calibration run's microphone: the near talker throughout, so the track can be placed. */
-export function calibrationMic(): Float32Array {
-  return speechLike(at(LOOP_SECONDS), FIXTURE_RATE, { seed: 505, pitchHz: 180, peak: TALKER_PEAK });
+export function calibrationMic(seconds: number): Float32Array {
+  return speechLike(at(seconds), FIXTURE_RATE, { seed: 505, pitchHz: 180, peak: TALKER_PEAK });
 }
 
 export interface StretchLevels {
@@ -99,7 +128,7 @@ export interface StretchLevels {
  */
 export function stretchLevels(recording: Float32Array, start: number, fixture: EchoFixture): StretchLevels {
   const empty = () => ({ recorded: 0, mic: 0, near: 0 });
-  const blocks = [0, 1].map(() => ({
+  const blocks = fixture.delays.map(() => ({
     'far-only': empty(),
     'double-talk': empty(),
     'near-only': empty(),
@@ -107,7 +136,7 @@ export function stretchLevels(recording: Float32Array, start: number, fixture: E
   const loop = fixture.mic.length;
   for (let t = 0; t < recording.length; t++) {
     const position = (start + t) % loop;
-    const found = stretchAt(position);
+    const found = stretchAt(fixture.layout, position);
     if (!found) continue;
     const sums = blocks[found.block]![found.stretch];
     sums.recorded += recording[t]! ** 2;
@@ -119,8 +148,14 @@ export function stretchLevels(recording: Float32Array, start: number, fixture: E
 
 export const db = (ratio: number) => 10 * Math.log10(ratio);
 
+export interface EchoFigures {
+  echoReductionDb: number;
+  nearOnlyChangeDb: number;
+  doubleTalkChangeDb: number;
+}
+
 /** Echo reduction in the far-only stretches, and the near talker's level change elsewhere. */
-export function echoFigures(levels: StretchLevels) {
+export function echoFigures(levels: StretchLevels): EchoFigures[] {
   return levels.blocks.map((block) => ({
     echoReductionDb: db(block['far-only'].mic / (block['far-only'].recorded + 1e-20)),
     nearOnlyChangeDb: db(block['near-only'].recorded / block['near-only'].mic),
@@ -141,7 +176,7 @@ export function echoReductionBySecond(
     let recorded = 0;
     for (let t = from; t < Math.min(recording.length, from + FIXTURE_RATE); t++) {
       const position = (start + t) % loop;
-      if (stretchAt(position)?.stretch !== 'far-only') continue;
+      if (stretchAt(fixture.layout, position)?.stretch !== 'far-only') continue;
       mic += fixture.mic[position]! ** 2;
       recorded += recording[t]! ** 2;
     }
