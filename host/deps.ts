@@ -69,4 +69,6 @@ export interface HostDeps {
   services?: EffectiveAddresses;
   /** Replaces components; the default set fills the rest. */
   components?: Partial<HostFactories>;
+  /** The log takes the pages' debug lines too (`logsDebugIn`); off unless given. */
+  logsDebug?: boolean;
 }

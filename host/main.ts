@@ -19,7 +19,7 @@ const nodeProcess: HostProcess = {
   uptimeMs: () => process.uptime() * 1000,
 };
 
-export type RunHostOptions = Pick<HostDeps, 'services' | 'components' | 'print' | 'printError'>;
+export type RunHostOptions = Pick<HostDeps, 'services' | 'components' | 'print' | 'printError' | 'logsDebug'>;
 
 /** Wires a real adapter to a fresh host and starts it. */
 export function runHost(shell: Shell, pagesRoot: string, options: RunHostOptions = {}): Host {

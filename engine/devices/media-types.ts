@@ -42,6 +42,12 @@ export interface MeterGraph {
   close(): Promise<void>;
 }
 
+/** A meter graph that can rest without closing: `AudioContext`'s suspend and resume. */
+export interface RestingMeterGraph extends MeterGraph {
+  suspend(): Promise<void>;
+  resume(): Promise<void>;
+}
+
 export type { IntervalTimers } from '../shared/timers';
 
 /**

@@ -2,13 +2,12 @@
 import { app } from 'electron';
 import { pagesRootBesideScript, runHost } from '../../main';
 import { effectiveServiceAddresses } from '../../startup/service-addresses';
+import { logsDebugIn } from '../../log';
 import { createElectronShell } from './index';
 
 const services = effectiveServiceAddresses(process.argv, app.isPackaged);
 runHost(
   createElectronShell({ scriptUrl: import.meta.url, services: services.addresses }),
   pagesRootBesideScript(import.meta.url),
-  {
-    services,
-  },
+  { services, logsDebug: logsDebugIn(process.argv) },
 );
