@@ -16,9 +16,9 @@ import { ensureDebianTools } from './tools';
 
 const NAMES = ['aec', 'startup', 'echo', 'long'] as const;
 type Name = (typeof NAMES)[number];
-const DEFAULT_MEETING_MINUTES = 10;
-// The memory slopes leave out the first minute and need a minute after it.
-const MIN_MEETING_MINUTES = 2;
+const DEFAULT_MEETING_MINUTES = 20;
+// The memory slopes start at minute 2 and need more than a minute after it.
+const MIN_MEETING_MINUTES = 4;
 
 const outFolder = fileURLToPath(new URL('../out/bench', import.meta.url));
 

@@ -5,6 +5,8 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import * as v8 from 'node:v8';
+import * as vm from 'node:vm';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumShell } from '../host/shell/chromium';
 import { createChromiumShell } from '../host/shell/chromium';
@@ -307,6 +309,35 @@ describe('page events', () => {
         { level: 'warning', message: 'fixture warned' },
         { level: 'error', message: 'fixture failed' },
       ]);
+  });
+
+  it("let go of a console line's argument handles: the host would keep one per line", async () => {
+    const { win, page } = await openFixture();
+    const handles: WeakRef<object>[] = [];
+    page.on('console', (message) => handles.push(...message.args().map((arg) => new WeakRef(arg))));
+    const seen = nextEvent(win, 'console-message');
+    await page.evaluate(() => console.info('a line with an object', { n: 1 }));
+    expect((await seen)[0].message).toContain('a line with an object');
+    expect(handles).toHaveLength(2);
+    v8.setFlagsFromString('--expose-gc');
+    const collect = vm.runInNewContext('gc') as () => void;
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => 0); // a round trip, for the disposals to be answered
+        collect();
+        return handles.filter((ref) => ref.deref() !== undefined).length;
+      }, WAIT)
+      .toBe(0);
+    // The driver's own count, as the benchmark reads it, does not grow with console lines either.
+    const liveHandles = () =>
+      (shell.state().published.driverObjects as Record<string, number> | null)?.JSHandle ?? 0;
+    expect(shell.state().published.driverObjects).toHaveProperty('Page');
+    const before = liveHandles();
+    await page.evaluate(() => {
+      for (let i = 0; i < 20; i += 1) console.info('line', i);
+    });
+    await page.evaluate(() => 0);
+    await expect.poll(liveHandles, WAIT).toBeLessThanOrEqual(before);
   });
 
   it('fails a load to a closed port with did-fail-load and a rejected loadURL', async () => {

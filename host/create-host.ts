@@ -173,7 +173,8 @@ export function createHost(deps: HostDeps, overrides: Partial<HostFactories> = {
       },
       randomUUID: () => random.uuid(),
       randomBytes: (length) => random.bytes(length),
-      pageUrl: (mode, extra) => pageUrl(shell.pages.pageOrigin, mode, extra),
+      logsDebug: deps.logsDebug ?? false,
+      pageUrl: (mode, extra) => pageUrl(shell.pages.pageOrigin, mode, extra, deps.logsDebug ?? false),
       sendHostMessage,
       clearPendingAuth: () => {
         components().auth.clearPendingHandoff();

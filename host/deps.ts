@@ -70,4 +70,6 @@ export interface HostDeps {
   printError?: (line: string) => void;
   /** The service addresses of this run; the built defaults unless given. */
   services?: EffectiveAddresses;
+  /** The log takes the pages' debug lines too (`logsDebugIn`); off unless given. */
+  logsDebug?: boolean;
 }

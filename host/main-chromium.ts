@@ -16,6 +16,7 @@ import { FirePayloadError, payloadString } from './shell/chromium/fire-registry'
 import { isWindowMode } from './bridge/modes';
 import { openWindowOfMode } from './control/open-window';
 import { effectiveServiceAddresses } from './startup/service-addresses';
+import { logsDebugIn } from './log';
 
 let commandLine;
 try {
@@ -65,7 +66,12 @@ if (commandLine.controlPort !== null) {
   shell.control.publish('memory', () => process.memoryUsage());
 }
 
-const host = runHost(shell, pagesRootBesideScript(import.meta.url), { services, components, print });
+const host = runHost(shell, pagesRootBesideScript(import.meta.url), {
+  services,
+  components,
+  print,
+  logsDebug: logsDebugIn(process.argv),
+});
 shell.onClosedByItself(() =>
   host.runtime()?.context.log.logLine('Chromium closed by itself: quitting as after a crash'),
 );

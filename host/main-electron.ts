@@ -1,4 +1,5 @@
 // The Electron entry: a real shell under a fresh host.
+import { logsDebugIn } from './log';
 import { pagesRootBesideScript, runHost } from './main';
 import { createElectronShell, isPackagedApp } from './shell/electron';
 import { effectiveServiceAddresses } from './startup/service-addresses';
@@ -7,7 +8,5 @@ const services = effectiveServiceAddresses(process.argv, isPackagedApp());
 runHost(
   createElectronShell({ scriptUrl: import.meta.url, services: services.addresses }),
   pagesRootBesideScript(import.meta.url),
-  {
-    services,
-  },
+  { services, logsDebug: logsDebugIn(process.argv) },
 );

@@ -20,7 +20,7 @@ const nodeProcess: HostProcess = {
   uptimeMs: () => process.uptime() * 1000,
 };
 
-export interface RunHostOptions extends Pick<HostDeps, 'services' | 'print' | 'printError'> {
+export interface RunHostOptions extends Pick<HostDeps, 'services' | 'print' | 'printError' | 'logsDebug'> {
   /** Replaces components of the default set. */
   components?: Partial<HostFactories>;
 }

@@ -1,9 +1,20 @@
-// The program's processes as the OS sees them: the host and every Chromium process below it,
-// each with its role, CPU time and resident memory, read from /proc.
+// The program's processes as the OS sees them: the host and every process it started (Chromium's,
+// the browser's watchdog), each with its role, CPU time and resident memory, read from /proc.
 import { readdirSync, readFileSync } from 'node:fs';
+import { WATCHDOG_SCRIPT } from '../../host/shell/chromium/browser-guard';
 
 export type ProcessRole =
-  'host' | 'browser' | 'renderer' | 'gpu' | 'audio' | 'network' | 'storage' | 'utility' | 'zygote' | 'other';
+  | 'host'
+  | 'watchdog'
+  | 'browser'
+  | 'renderer'
+  | 'gpu'
+  | 'audio'
+  | 'network'
+  | 'storage'
+  | 'utility'
+  | 'zygote'
+  | 'other';
 
 export interface ProcessSample {
   pid: number;
@@ -63,8 +74,14 @@ export function roleOf(cmdline: string): ProcessRole {
   return 'utility';
 }
 
-/** The host process and every process below it (Chromium's launcher script excepted). */
-export function sampleProgram(hostPid: number): ProcessSample[] {
+/** The role of a process the host started. */
+function roleBelowHost(cmdline: string): ProcessRole {
+  if (cmdline.includes(WATCHDOG_SCRIPT)) return 'watchdog';
+  return cmdline.includes('chromium') ? roleOf(cmdline) : 'other';
+}
+
+/** A process and every process below it, the first with the given role. */
+function sampleTree(rootPid: number, rootRole: ProcessRole): ProcessSample[] {
   const parents = new Map<number, number>();
   const stats = new Map<number, StatLine>();
   for (const entry of readdirSync('/proc')) {
@@ -74,22 +91,26 @@ export function sampleProgram(hostPid: number): ProcessSample[] {
     parents.set(Number(entry), stat.ppid);
     stats.set(Number(entry), stat);
   }
-  const isBelowHost = (pid: number): boolean => {
+  const isBelowRoot = (pid: number): boolean => {
     for (let at = parents.get(pid); at !== undefined && at > 1; at = parents.get(at)) {
-      if (at === hostPid) return true;
+      if (at === rootPid) return true;
     }
     return false;
   };
   const samples: ProcessSample[] = [];
   for (const [pid, stat] of stats) {
-    if (pid !== hostPid && !isBelowHost(pid)) continue;
-    const cmdline = pid === hostPid ? '' : readCmdline(pid);
-    if (pid !== hostPid && !cmdline.includes('chromium')) continue;
-    const role: ProcessRole = pid === hostPid ? 'host' : roleOf(cmdline);
+    if (pid !== rootPid && !isBelowRoot(pid)) continue;
+    const role: ProcessRole = pid === rootPid ? rootRole : roleBelowHost(readCmdline(pid));
     samples.push({ pid, role, cpuSeconds: stat.cpuSeconds, rssBytes: stat.rssBytes });
   }
   return samples;
 }
+
+/** The host process and every process below it. */
+export const sampleProgram = (hostPid: number): ProcessSample[] => sampleTree(hostPid, 'host');
+
+/** A Chromium's browser process and every process below it. */
+export const sampleBrowser = (browserPid: number): ProcessSample[] => sampleTree(browserPid, 'browser');
 
 /** The names of a process's threads, for telling renderers apart. */
 export function threadNames(pid: number): string[] {

@@ -106,7 +106,7 @@ export async function runStartupBench(
       value: ready.median,
       unit: 'ms',
       reference: formatSpread(ready, 'ms'),
-      target: atMost(1500),
+      target: atMost(1000),
     },
     {
       figure: 'Start to first mic frame (median)',

@@ -11,6 +11,7 @@ import {
 } from '../../engine/capture/browser-media';
 import { createMeetingRecorder } from '../../engine/capture/meeting-recorder';
 import { createMicLevelStore } from '../../engine/devices/mic-level';
+import { createWindowShownStore } from '../../engine/devices/window-shown';
 import { createPageTelemetry } from '../../engine/telemetry/page-telemetry';
 
 type Plan = number[][];
@@ -56,6 +57,7 @@ async function run(bridge: Api): Promise<void> {
         micLevel: createMicLevelStore(),
         canceller: pageCancellerLoader(window),
         log: consoleCaptureLog(console),
+        windowShown: createWindowShownStore(),
       }),
     );
     const results: (RecordingResult | null)[] = [];

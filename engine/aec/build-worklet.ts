@@ -15,6 +15,8 @@ export interface Aec3WorkletBuild {
   root: string;
   /** Folder that receives the worklet script and the WebAssembly. */
   outDir: string;
+  /** Another entry bundled the same way, under its own name (a benchmark's reference). */
+  entry?: { path: string; scriptFile: string };
 }
 
 export interface Aec3WorkletFiles {
@@ -36,16 +38,16 @@ function stripEmbeddedWasm(libraryScript: string): Plugin {
   };
 }
 
-export async function buildAec3Worklet({ root, outDir }: Aec3WorkletBuild): Promise<Aec3WorkletFiles> {
+export async function buildAec3Worklet({ root, outDir, entry }: Aec3WorkletBuild): Promise<Aec3WorkletFiles> {
   const libraryScript = path.resolve(createRequire(path.join(root, 'package.json')).resolve(LIBRARY));
   const libraryWasm = libraryScript.replace(/\.js$/, '.wasm');
-  const script = path.join(outDir, AEC3_WORKLET_FILE);
+  const script = path.join(outDir, entry?.scriptFile ?? AEC3_WORKLET_FILE);
   const wasm = path.join(outDir, AEC3_WASM_FILE);
   await mkdir(outDir, { recursive: true });
   await Promise.all([
     build({
       absWorkingDir: root,
-      entryPoints: [path.join(root, 'engine/aec/worklet.ts')],
+      entryPoints: [entry?.path ?? path.join(root, 'engine/aec/worklet.ts')],
       outfile: script,
       bundle: true,
       format: 'esm',

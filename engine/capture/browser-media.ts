@@ -12,6 +12,7 @@ import type {
 } from './media-types';
 import type { MeetingRecorderDeps } from './meeting-recorder';
 import type { EngineLog } from '../shared/log';
+import type { WindowShownStore } from '../devices/window-shown';
 
 export type PageScope = Window & typeof globalThis;
 
@@ -47,7 +48,9 @@ export function pageTimers(scope: PageScope): IntervalTimers {
   };
 }
 
-export const isPageHidden = (scope: PageScope) => () => scope.document.visibilityState === 'hidden';
+/** Hidden by the browser, or out of sight as the host reports the main window. */
+export const isPageHidden = (scope: PageScope, windowShown: Pick<WindowShownStore, 'get'>) => () =>
+  scope.document.visibilityState === 'hidden' || !windowShown.get();
 
 export function pageRecorders(scope: PageScope): RecorderFactory {
   return {
@@ -77,9 +80,13 @@ export type PageCaptureParts = Pick<
   'bridge' | 'sinks' | 'micLevel' | 'telemetry' | 'canceller'
 > & {
   log: EngineLog;
+  windowShown: Pick<WindowShownStore, 'get'>;
 };
 
-export function pageMeetingRecorderDeps(scope: PageScope, parts: PageCaptureParts): MeetingRecorderDeps {
+export function pageMeetingRecorderDeps(
+  scope: PageScope,
+  { windowShown, ...parts }: PageCaptureParts,
+): MeetingRecorderDeps {
   return {
     ...parts,
     media: pageMedia(scope),
@@ -92,26 +99,27 @@ export function pageMeetingRecorderDeps(scope: PageScope, parts: PageCapturePart
       ) as unknown as CancellerNode,
     recorders: pageRecorders(scope),
     timers: pageTimers(scope),
-    isPageHidden: isPageHidden(scope),
+    isPageHidden: isPageHidden(scope, windowShown),
   };
 }
 
 export function pageLevelMonitorDeps(
   scope: PageScope,
-  parts: Pick<LevelMonitorDeps, 'micLevel' | 'log'>,
+  parts: Pick<LevelMonitorDeps, 'micLevel' | 'log' | 'windowShown'>,
 ): LevelMonitorDeps {
   return {
     ...parts,
     media: pageMedia(scope),
     createAudioGraph: () => new scope.AudioContext(UNPLAYED_GRAPH_OPTIONS),
     timers: pageTimers(scope),
-    isPageHidden: isPageHidden(scope),
+    isPageHidden: isPageHidden(scope, parts.windowShown),
   };
 }
 
-/** Capture log lines on the page's console. */
+/** Capture log lines on the page's console, debug lines included. */
 export function consoleCaptureLog(target: Pick<Console, 'debug' | 'info' | 'warn' | 'error'>): EngineLog {
   return {
+    debugEnabled: true,
     debug: (text) => target.debug(text),
     info: (text) => target.info(text),
     warn: (text) => target.warn(text),

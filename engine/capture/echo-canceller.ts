@@ -33,6 +33,7 @@ export function handleCancellerMessage(
       deps.telemetry.recordTelemetry({ name: 'aec_degraded', cause: 'worklet_error' });
       return;
     default:
+      if (!deps.log.debugEnabled) return;
       deps.log.debug(
         `AEC3 ERLE ${field(message, 'db')} dB (mic=${field(message, 'micRms')} out=${field(message, 'outRms')} ` +
           `ref=${field(message, 'refRms')} gain=${field(message, 'resGain')} hold=${field(message, 'resHold')} ` +

@@ -42,6 +42,12 @@ export interface MeterGraph {
   close(): Promise<void>;
 }
 
+/** A meter graph that can rest without closing: `AudioContext`'s suspend and resume. */
+export interface RestingMeterGraph extends MeterGraph {
+  suspend(): Promise<void>;
+  resume(): Promise<void>;
+}
+
 /**
  * The name given to a system-audio capture whose audio had already ended when it came: macOS
  * answers so, with no error, when System Audio Recording is not allowed.

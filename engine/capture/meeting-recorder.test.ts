@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { deferred, settle } from '../devices/testing/fake-media';
+import { deferred, recordingLog, settle } from '../devices/testing/fake-media';
+import { handleCancellerMessage } from './echo-canceller';
 import { captureHarness, displayStream, FakeStream, FakeTrack } from './testing/fake-capture';
 
 // The system track goes through a delay as long as the canceller's look-ahead.
@@ -379,6 +380,20 @@ describe('reports from the recorders and the processor', () => {
       { level: 'error', text: 'AEC3 error (recording raw mic):', detail: 'memory access out of bounds' },
     ]);
     expect(h.events('aec_degraded')).toEqual([{ name: 'aec_degraded', cause: 'worklet_error' }]);
+  });
+
+  it('neither formats nor writes the ERLE report while the page keeps no debug lines', () => {
+    const log = recordingLog({ debugEnabled: false });
+    let fieldsRead = 0;
+    const report = {
+      type: 'erle',
+      get db() {
+        fieldsRead += 1;
+        return 38.2;
+      },
+    };
+    handleCancellerMessage({ log: log.log, telemetry: { recordTelemetry: () => undefined } }, report);
+    expect([log.lines, fieldsRead]).toEqual([[], 0]);
   });
 
   it('feeds the page’s level from the recorded signal while the page is visible', async () => {

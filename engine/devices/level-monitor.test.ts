@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { IDLE_MONITOR_CONSTRAINTS, createLevelMonitor } from './level-monitor';
 import { createMicLevelStore } from './mic-level';
-import { deferred, FakeGraph, FakeStream, manualTimers, recordingLog } from './testing/fake-media';
+import { createWindowShownStore } from './window-shown';
+import { deferred, FakeGraph, FakeStream, manualTimers, recordingLog, settle } from './testing/fake-media';
 
 function monitorHarness(opens: Promise<FakeStream>[] = []) {
   const micLevel = createMicLevelStore();
@@ -9,6 +10,7 @@ function monitorHarness(opens: Promise<FakeStream>[] = []) {
   const graphs: FakeGraph[] = [];
   const asked: MediaStreamConstraints[] = [];
   let hidden = false;
+  const windowShown = createWindowShownStore();
   const log = recordingLog();
   const monitor = createLevelMonitor({
     media: {
@@ -23,6 +25,7 @@ function monitorHarness(opens: Promise<FakeStream>[] = []) {
       return graph;
     },
     micLevel,
+    windowShown,
     timers: clock.timers,
     isPageHidden: () => hidden,
     log: log.log,
@@ -30,7 +33,17 @@ function monitorHarness(opens: Promise<FakeStream>[] = []) {
   const setBins = (bins: number) => {
     for (const a of graphs.at(-1)?.analysers ?? []) a.bins = bins;
   };
-  return { monitor, micLevel, clock, graphs, asked, log, setBins, hide: (h: boolean) => (hidden = h) };
+  return {
+    monitor,
+    micLevel,
+    clock,
+    graphs,
+    asked,
+    log,
+    setBins,
+    windowShown,
+    hide: (h: boolean) => (hidden = h),
+  };
 }
 
 describe('LevelMonitor', () => {
@@ -64,6 +77,22 @@ describe('LevelMonitor', () => {
       h.clock.tick();
     }
     expect(published).toEqual([64 / 128, 67 / 128, 0]);
+  });
+
+  it('rests its graph while the main window is out of sight, the microphone still open', async () => {
+    const h = monitorHarness();
+    h.windowShown.set(false);
+    await h.monitor.startMonitoring();
+    const graph = h.graphs[0]!;
+    const stream = graph.sources[0]!.stream as FakeStream;
+    await settle();
+    expect([graph.state, stream.allStopped]).toEqual(['suspended', false]);
+    h.windowShown.set(true);
+    await settle();
+    expect(graph.state).toBe('running');
+    h.windowShown.set(false);
+    await settle();
+    expect([graph.state, stream.allStopped]).toEqual(['suspended', false]);
   });
 
   it('stops at once: level 0, tracks stopped, graph closed, timer gone', async () => {

@@ -5,8 +5,8 @@ import {
   quietly,
   stopTracks,
   type MediaCapture,
-  type MeterGraph,
   type MediaStreamLike,
+  type RestingMeterGraph,
 } from '../capture/media-types';
 import {
   BAR_METER,
@@ -16,11 +16,14 @@ import {
   type MeterTimerDeps,
 } from './meter';
 import type { MicLevelStore } from './mic-level';
+import type { WindowShownStore } from './window-shown';
 
 export interface LevelMonitorDeps extends MeterTimerDeps {
+  /** The graph rests while the main window is out of sight; the microphone stays open. */
+  windowShown: Pick<WindowShownStore, 'get' | 'subscribe'>;
   media: Pick<MediaCapture, 'getUserMedia'>;
   /** A graph at the output's own rate. */
-  createAudioGraph(): MeterGraph;
+  createAudioGraph(): RestingMeterGraph;
   micLevel: MicLevelStore;
   log: { error(text: string, error?: unknown): void };
 }
@@ -36,11 +39,19 @@ export type LevelMonitor = ReturnType<typeof createLevelMonitor>;
 export function createLevelMonitor(deps: LevelMonitorDeps) {
   const generation = createGeneration();
   let stream: MediaStreamLike | null = null;
-  let graph: MeterGraph | null = null;
+  let graph: RestingMeterGraph | null = null;
   let cancelTimer: (() => void) | null = null;
   let lastLevel = 0;
 
-  function closeGraph(closing: MeterGraph): void {
+  function restWhileUnseen(running: RestingMeterGraph, shown: boolean): void {
+    const change = shown ? running.resume() : running.suspend();
+    change.catch((error: unknown) => deps.log.error('Failed to suspend or resume audio context', error));
+  }
+  deps.windowShown.subscribe((shown) => {
+    if (graph) restWhileUnseen(graph, shown);
+  });
+
+  function closeGraph(closing: RestingMeterGraph): void {
     try {
       closing.close().catch((error: unknown) => deps.log.error('Failed to close audio context', error));
     } catch (error) {
@@ -69,13 +80,14 @@ export function createLevelMonitor(deps: LevelMonitorDeps) {
       stopTracks(opened);
       return;
     }
-    let made: MeterGraph | null = null;
+    let made: RestingMeterGraph | null = null;
     try {
       made = deps.createAudioGraph();
       const analyser = createMeterAnalyser(made, BAR_METER);
       made.createMediaStreamSource(opened).connect(analyser);
       stream = opened;
       graph = made;
+      if (!deps.windowShown.get()) restWhileUnseen(made, false);
       cancelTimer = startMeterTimer(deps, analyser, BAR_METER.periodMs, (level) => {
         if (!shouldPublishIdleLevel(lastLevel, level)) return;
         lastLevel = level;

@@ -28,6 +28,7 @@ function setup(
       selectMicrophone: vi.fn((id: string) => void (selected.microphoneId = id)),
       selectSpeaker: vi.fn((id: string) => void (selected.speakerId = id)),
     },
+    windowShown: { set: vi.fn() },
     panel: { openPanel: vi.fn(), clearActivePanel: vi.fn() },
     transcription: { handleTranscriptionClosed: vi.fn() },
     calendar: { connect: vi.fn(async () => {}), disconnect: vi.fn(async () => {}), cancelConnect: vi.fn() },

@@ -7,6 +7,7 @@ import type { HostMessage, PageMessage, PanelKind } from '../../host/bridge/mess
 import { runCalendarAction, type CalendarConnections } from '../calendar/calendar-connections';
 import type { RecordingController } from '../recording/recording-controller';
 import type { RecordingStatus } from '../recording/recording-status';
+import type { WindowShownStore } from '../devices/window-shown';
 
 export interface HostMessageParts {
   controller: Pick<
@@ -20,6 +21,7 @@ export interface HostMessageParts {
     | 'isStopInFlight'
   >;
   status: () => RecordingStatus;
+  windowShown: Pick<WindowShownStore, 'set'>;
   isQuotaExhausted: () => boolean;
   audioDevices: {
     readonly selected: { microphoneId: string };
@@ -95,6 +97,7 @@ function handlersFor(parts: HostMessageParts): Handlers {
       parts.panel.openPanel(null);
     },
     PANEL_CLOSED: () => parts.panel.clearActivePanel(),
+    MAIN_WINDOW_SHOWN: ({ shown }) => parts.windowShown.set(shown),
     RESUME_RECORDING: () => {
       if (parts.status() === 'paused') controller.handleResume();
     },

@@ -18,6 +18,7 @@ import {
 import { createMeetingRecorder } from '../capture/meeting-recorder';
 import { createAudioDevices } from '../devices/audio-devices';
 import { createLevelMonitor } from '../devices/level-monitor';
+import { createWindowShownStore } from '../devices/window-shown';
 import { createMicLevelStore } from '../devices/mic-level';
 import { createEvaluationPoller } from '../evaluation/evaluation-poller';
 import type { IdentityClient } from '../identity';
@@ -95,8 +96,11 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
 
   const recording = createRecordingStatusTracker(pageTimers(scope), now);
   const micLevel = createMicLevelStore();
+  const windowShown = createWindowShownStore();
   const audioLog = deps.log('audio');
-  const levelMonitor = createLevelMonitor(pageLevelMonitorDeps(scope, { micLevel, log: audioLog }));
+  const levelMonitor = createLevelMonitor(
+    pageLevelMonitorDeps(scope, { micLevel, log: audioLog, windowShown }),
+  );
   const deviceLists = createAudioDevices({ media: pageMedia(scope), log: audioLog });
   const choice = deviceChoice(settings);
   const session = createLiveSession({
@@ -121,6 +125,7 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
       telemetry,
       canceller: pageCancellerLoader(scope),
       log: deps.log('capture'),
+      windowShown,
     }),
   );
   const evaluation = createEvaluationPoller({
@@ -262,6 +267,7 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
 
   const handleHostMessage = createHostMessageHandler({
     controller,
+    windowShown,
     status: () => recording.status,
     isQuotaExhausted: quotaExhausted,
     audioDevices: choice,
@@ -297,6 +303,7 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
     controller,
     transcription,
     micLevel,
+    windowShown,
     stores: {
       recording,
       session: sessionStore(session),

@@ -2,6 +2,8 @@
 // test passes only those.
 
 export interface EngineLog {
+  /** Debug lines are kept somewhere: only then is one worth formatting. */
+  readonly debugEnabled: boolean;
   debug(text: string): void;
   info(text: string): void;
   warn(text: string, detail?: unknown): void;

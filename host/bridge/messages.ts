@@ -169,6 +169,8 @@ export interface HostMessageFields {
   TRANSCRIPTION_CLOSED: object;
   RESUME_RECORDING: object;
   REFRESH_UPCOMING_MEETINGS: object;
+  /** The main window came into sight or went out of it (hidden or minimised). */
+  MAIN_WINDOW_SHOWN: { shown: boolean };
   PANEL_STATE: { state: PanelState };
   ORG_LIST: { data: OrganizationList };
   ORGANIZATION_SWITCH_REJECTED: { orgId: string; reason: OrgSwitchRejectReason };
@@ -202,6 +204,7 @@ export const hostMessageTargets: { readonly [T in HostMessageType]: HostMessageT
   TRANSCRIPTION_CLOSED: 'main',
   RESUME_RECORDING: 'main',
   REFRESH_UPCOMING_MEETINGS: 'main',
+  MAIN_WINDOW_SHOWN: 'main',
   PANEL_STATE: 'panel',
   ORG_LIST: 'org-switcher',
   ORGANIZATION_SWITCH_REJECTED: 'org-switcher',

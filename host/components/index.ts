@@ -312,6 +312,8 @@ export interface HostContext {
   readonly components: HostComponents;
   randomUUID(): string;
   randomBytes(length: number): Uint8Array;
+  /** The log takes the pages' debug lines too; the pages write them only then. */
+  readonly logsDebug: boolean;
   pageUrl(mode: WindowMode, extra?: Record<string, string>): string;
   /**
    * On `dispatch` to the window the host-message table names for it while that window exists

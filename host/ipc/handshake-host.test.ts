@@ -92,11 +92,15 @@ describe('ready signals', () => {
     t = await startTestHost();
     t.main().hide();
     t.runtime().mainQueue.queue({ type: 'MIC_USAGE_PROMPT_ACCEPTED' });
-    expect(t.dispatched(t.main())).toEqual([]);
+    expect(t.dispatched(t.main())).toEqual([{ type: 'MAIN_WINDOW_SHOWN', shown: false }]);
     ready(t.main(), 'main');
     expect(t.main().isVisible()).toBe(true);
     expect(t.host.flags.mainPageReady).toBe(true);
-    expect(t.dispatched(t.main())).toEqual([{ type: 'MIC_USAGE_PROMPT_ACCEPTED' }]);
+    expect(t.dispatched(t.main())).toEqual([
+      { type: 'MAIN_WINDOW_SHOWN', shown: false },
+      { type: 'MAIN_WINDOW_SHOWN', shown: true },
+      { type: 'MIC_USAGE_PROMPT_ACCEPTED' },
+    ]);
   });
 
   it.each([
@@ -136,7 +140,23 @@ describe('ready signals', () => {
     const other = t.pageWindow('main');
     ready(other, 'main');
     expect([main.isVisible(), t.host.flags.mainPageReady]).toEqual([false, false]);
-    expect([...t.dispatched(main), ...t.dispatched(other)]).toEqual([]);
+    expect([...t.dispatched(main), ...t.dispatched(other)]).toEqual([
+      { type: 'MAIN_WINDOW_SHOWN', shown: false },
+    ]);
+  });
+
+  it('main: its page hears when the window goes out of sight and comes back, once per change', async () => {
+    t = await startTestHost();
+    const main = t.main();
+    main.minimize();
+    main.hide();
+    main.restore();
+    main.show();
+    main.show();
+    expect(t.dispatched(main)).toEqual([
+      { type: 'MAIN_WINDOW_SHOWN', shown: false },
+      { type: 'MAIN_WINDOW_SHOWN', shown: true },
+    ]);
   });
 
   it('consent: shown on its ready signal', async () => {

@@ -8,3 +8,4 @@ export {
   type HostLogWriter,
 } from './host-log';
 export { formatLogLine, sessionHeader } from './log-line';
+export { LOG_LEVEL_ARG, logsDebugIn } from './log-level';

@@ -360,6 +360,8 @@ export interface WindowEvents {
   'will-navigate': (event: Cancellable, url: string) => void;
   /** The page asked for a new window. The shell never creates one: the host decides what happens. */
   'window-open': (url: string) => void;
+  /** The window came into sight or went out of it: shown is visible and not minimised. */
+  'shown-change': (shown: boolean) => void;
 }
 
 export interface ShellWindow extends Events<WindowEvents> {

@@ -87,6 +87,8 @@ export function createWindowsComponent(
         mainPage.setRecordingStarting(false);
       },
       install(win) {
+        // The page stops drawing and metering while nobody can see it.
+        win.on('shown-change', (shown) => ctx.sendHostMessage({ type: 'MAIN_WINDOW_SHOWN', shown }));
         win.on('closed', () => {
           // The flags stay as they are: a new main window's page reports afresh.
           if (main?.window !== win) return;

@@ -20,6 +20,12 @@ describe('pageUrl', () => {
     expect(pageUrl('app://app', mode, extra)).toBe(expected);
   });
 
+  it('ends with the debug log field when the host logs debug lines', () => {
+    expect(pageUrl('app://app', 'panel', { placement: 'below' }, true)).toBe(
+      'app://app/index.html?mode=panel&placement=below&log=debug',
+    );
+  });
+
   it('puts mode first even when the extra query names it again', () => {
     const url = new URL(
       pageUrl('http://127.0.0.1:4100', 'meeting-reminder', { mode: 'main', title: 'Stand-up' }),

@@ -32,7 +32,7 @@ export function sharedWindowOptions(isDevelopment: boolean): SharedWindowOptions
 
 export type WindowFactoryContext = Pick<
   HostContext,
-  'shell' | 'log' | 'clock' | 'isDevelopment' | 'pageUrl' | 'components'
+  'shell' | 'log' | 'logsDebug' | 'clock' | 'isDevelopment' | 'pageUrl' | 'components'
 >;
 
 export interface PageWindowSpec {
@@ -65,7 +65,12 @@ export function createPageWindow(ctx: WindowFactoryContext, spec: PageWindowSpec
   const diagnostics = attachWindowDiagnostics(
     window,
     label,
-    { log, clock: ctx.clock, emitTelemetry: (event) => ctx.components.telemetry.emit(event) },
+    {
+      log,
+      logsDebug: ctx.logsDebug,
+      clock: ctx.clock,
+      emitTelemetry: (event) => ctx.components.telemetry.emit(event),
+    },
     spec.onRendererGone,
   );
   guardWindowNavigation(window, label, { log, openExternal: (url) => shell.openExternal(url) });

@@ -57,7 +57,7 @@ describe('decideCrashReload', () => {
 });
 
 describe('attachWindowDiagnostics', () => {
-  function setup(label = 'panel') {
+  function setup(label = 'panel', logsDebug = false) {
     const shell = createFakeShell();
     const win = shell.windows.create(windowOptions(label));
     const clock = createManualClock();
@@ -67,7 +67,12 @@ describe('attachWindowDiagnostics', () => {
     const diagnostics = attachWindowDiagnostics(
       win,
       label,
-      { log: { logLine: (m, d) => logged.push([m, d]) }, clock, emitTelemetry: (e) => events.push(e) },
+      {
+        log: { logLine: (m, d) => logged.push([m, d]) },
+        logsDebug,
+        clock,
+        emitTelemetry: (e) => events.push(e),
+      },
       () => gone++,
     );
     return { win, clock, logged, events, diagnostics, gone: () => gone };
@@ -116,29 +121,33 @@ describe('attachWindowDiagnostics', () => {
   });
 
   it.each([
-    ['debug', false],
-    ['info', true],
-    ['warning', true],
-    ['error', true],
-  ] as [ConsoleLevel, boolean][])('a console line at %s is logged: %s', (level, isLogged) => {
-    const { win, logged } = setup();
-    win.emit('console-message', {
-      level,
-      message: 'auth: got code=abc123 back',
-      line: 12,
-      sourceId: 'app://app/x.js',
-    });
-    expect(logged).toEqual(
-      isLogged
-        ? [
-            [
-              `renderer console (panel, level=${level})`,
-              { message: 'auth: got code=REDACTED back', line: 12, sourceId: 'app://app/x.js' },
-            ],
-          ]
-        : [],
-    );
-  });
+    ['debug', false, false],
+    ['debug', true, true],
+    ['info', false, true],
+    ['warning', false, true],
+    ['error', false, true],
+  ] as [ConsoleLevel, boolean, boolean][])(
+    'a console line at %s, the host logging debug lines %s, is logged: %s',
+    (level, logsDebug, isLogged) => {
+      const { win, logged } = setup('panel', logsDebug);
+      win.emit('console-message', {
+        level,
+        message: 'auth: got code=abc123 back',
+        line: 12,
+        sourceId: 'app://app/x.js',
+      });
+      expect(logged).toEqual(
+        isLogged
+          ? [
+              [
+                `renderer console (panel, level=${level})`,
+                { message: 'auth: got code=REDACTED back', line: 12, sourceId: 'app://app/x.js' },
+              ],
+            ]
+          : [],
+      );
+    },
+  );
 
   describe('a page that floods its console', () => {
     const say = (win: ReturnType<typeof setup>['win'], message: string) =>

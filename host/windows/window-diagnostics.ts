@@ -50,8 +50,9 @@ export function decideCrashReload(history: CrashHistory, facts: CrashFacts): Cra
 
 const loggedConsoleLevels: ReadonlySet<ConsoleLevel> = new Set(['info', 'warning', 'error']);
 
-/** Debug lines stay in the page. */
-export const isLoggedConsoleLevel = (level: ConsoleLevel): boolean => loggedConsoleLevels.has(level);
+/** Debug lines stay in the page unless the host logs at debug level. */
+export const isLoggedConsoleLevel = (level: ConsoleLevel, logsDebug = false): boolean =>
+  loggedConsoleLevels.has(level) || (logsDebug && level === 'debug');
 
 /** What one window's console may put into the log; a page in a loop loses the rest. */
 export const CONSOLE_BUDGET: RateBudget = { perSecond: 50, burst: 100 };
@@ -66,6 +67,7 @@ export function capConsoleText(text: string, max = CONSOLE_TEXT_MAX): string {
 
 export interface WindowDiagnosticsDeps {
   log: HostLog;
+  logsDebug: boolean;
   clock: Pick<Clock, 'now' | 'setTimeout'>;
   emitTelemetry(event: TelemetryEventInput): void;
 }
@@ -125,7 +127,7 @@ export function attachWindowDiagnostics(
   });
 
   window.on('console-message', ({ level, message, line, sourceId }) => {
-    if (!isLoggedConsoleLevel(level) || !consoleGate.admit()) return;
+    if (!isLoggedConsoleLevel(level, deps.logsDebug) || !consoleGate.admit()) return;
     // Cut before the redaction, so a huge text costs no more than a short one.
     log.logLine(`renderer console (${label}, level=${level})`, {
       message: redactText(capConsoleText(message)),

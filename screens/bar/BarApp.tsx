@@ -11,6 +11,7 @@ import { recordingStage } from './recording-stage';
 import { useBarCollapse } from './use-bar-collapse';
 import { useBarWindowSizing } from './use-bar-window-sizing';
 import { useMainPageEngine } from './use-main-page-engine';
+import { useWindowShown } from './use-window-shown';
 
 export interface BarAppProps {
   /** The page's settings copy, which the engine follows. */
@@ -35,6 +36,7 @@ function Bar({ engine }: { engine: MainPageEngine }) {
   const policy = useStore(stores.policy);
   const evaluation = useStore(stores.evaluation);
   const activePanel = useStore(stores.panel);
+  const windowShown = useWindowShown(engine.windowShown);
   const transcriptionOpen = useStore(stores.transcription);
   const pauseRemainingSeconds = useStore(stores.pause);
   const hasSkills = useStore(stores.skills);
@@ -86,6 +88,8 @@ function Bar({ engine }: { engine: MainPageEngine }) {
       }}
       dataAttributes={{
         'data-engine': 'ready',
+        // Out of sight the bar's animations stand still.
+        'data-window-shown': String(windowShown),
         'data-status': status,
         'data-starting': String(isStarting),
         'data-elapsed': String(elapsedSeconds),

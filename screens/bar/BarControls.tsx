@@ -9,7 +9,7 @@ import { BarIconButton } from './BarIconButton';
 import { DiscardButton } from './DiscardButton';
 import styles from './bar.module.css';
 import { clockView } from './bar-clock';
-import { nextVoicePulse, pauseGlowShadow } from './level-glow';
+import { nextVoicePulse, pauseGlowLayer } from './level-glow';
 import { isQuotaBlocked, startButtonView } from './start-button';
 import { useMicLevel } from './use-mic-level';
 
@@ -63,15 +63,7 @@ export function BarControls(props: BarControlsProps) {
   return (
     <div className={styles.controls}>
       {status === 'recording' ? (
-        <BarIconButton
-          ref={primary}
-          icon={Pause}
-          title="Pause"
-          variant="recording"
-          className={styles.pauseGlow}
-          style={{ boxShadow: pauseGlowShadow(level) }}
-          onClick={props.onPause}
-        />
+        <PauseWithGlow level={level} onPause={props.onPause} buttonRef={primary} />
       ) : (
         <BarIconButton
           ref={primary}
@@ -94,6 +86,36 @@ export function BarControls(props: BarControlsProps) {
       <BarIconButton icon={Square} title="Stop" onClick={props.onStop} />
       <DiscardButton onDiscard={props.onDiscard} />
     </div>
+  );
+}
+
+function PauseWithGlow({
+  level,
+  onPause,
+  buttonRef,
+}: {
+  level: number;
+  onPause: () => void;
+  buttonRef: Ref<HTMLButtonElement>;
+}) {
+  const glow = pauseGlowLayer(level);
+  return (
+    <span className={styles.glowHolder}>
+      <span
+        className={styles.levelGlow}
+        data-glow="level"
+        aria-hidden="true"
+        style={{ transform: `scale(${glow.scale})`, opacity: glow.opacity }}
+      />
+      <BarIconButton
+        ref={buttonRef}
+        icon={Pause}
+        title="Pause"
+        variant="recording"
+        className={styles.pauseGlow}
+        onClick={onPause}
+      />
+    </span>
   );
 }
 

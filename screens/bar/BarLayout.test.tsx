@@ -372,11 +372,18 @@ describe('the microphone level', () => {
     expect(screen.getByRole('button', { name: 'Start recording' }).dataset.voicePulse).toBe('false');
   });
 
-  it('makes Pause glow with the level', () => {
+  it('makes Pause glow with the level, through a layer that is only scaled and faded', async () => {
     const bar = renderBar({ status: 'recording', stage: 'recording' });
-    const pause = screen.getByRole('button', { name: 'Pause' });
-    expect(pause.style.boxShadow).toBe('0 0 10px 2px rgba(var(--brand-glow-rgb), 0.35)');
+    const glow = document.querySelector<HTMLElement>('[data-glow="level"]')!;
+    const styleOf = () => [glow.style.transform, glow.style.opacity];
+    expect(styleOf()).toEqual(['scale(0.62)', '0.5']);
     act(() => bar.props.micLevel.set(0.5));
-    expect(pause.style.boxShadow).toBe('0 0 21px 5px rgba(var(--brand-glow-rgb), 0.7)');
+    expect(styleOf()).toEqual(['scale(0.79)', '1']);
+    // A move too small to see writes nothing new.
+    const writes: string[] = [];
+    new MutationObserver(() => writes.push(glow.style.transform)).observe(glow, { attributes: true });
+    act(() => bar.props.micLevel.set(0.51));
+    await Promise.resolve();
+    expect(writes).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nextVoicePulse, pauseGlowShadow, type VoicePulseInputs } from './level-glow';
+import { nextVoicePulse, pauseGlowLayer, type VoicePulseInputs } from './level-glow';
 
 const ready: Omit<VoicePulseInputs, 'level'> = {
   status: 'idle',
@@ -29,16 +29,21 @@ describe('nextVoicePulse', () => {
   });
 });
 
-describe('pauseGlowShadow', () => {
+describe('pauseGlowLayer', () => {
   it.each([
-    [0, '0 0 10px 2px rgba(var(--brand-glow-rgb), 0.35)'],
-    [0.04, '0 0 10px 2px rgba(var(--brand-glow-rgb), 0.35)'],
-    [-1, '0 0 10px 2px rgba(var(--brand-glow-rgb), 0.35)'],
-    [Number.NaN, '0 0 10px 2px rgba(var(--brand-glow-rgb), 0.35)'],
-    [0.5, '0 0 21px 5px rgba(var(--brand-glow-rgb), 0.7)'],
-    [0.3, '0 0 16.6px 3px rgba(var(--brand-glow-rgb), 0.7)'],
-    [1, '0 0 32px 10px rgba(var(--brand-glow-rgb), 0.7)'],
-  ])('level %s -> %s', (level, shadow) => {
-    expect(pauseGlowShadow(level)).toBe(shadow);
+    // Silence and nonsense: the faint resting ring, its reach 31 px of the loudest 50.
+    [0, { scale: 0.62, opacity: 0.5 }],
+    [0.04, { scale: 0.62, opacity: 0.5 }],
+    [-1, { scale: 0.62, opacity: 0.5 }],
+    [Number.NaN, { scale: 0.62, opacity: 0.5 }],
+    // Reach 24 + 10 L + (10 + 22 L) / 2.
+    [0.5, { scale: 0.79, opacity: 1 }],
+    [0.3, { scale: 0.706, opacity: 1 }],
+    [1, { scale: 1, opacity: 1 }],
+    [3, { scale: 1, opacity: 1 }],
+    // Levels within a step draw the same.
+    [0.51, { scale: 0.79, opacity: 1 }],
+  ])('level %s -> %j', (level, layer) => {
+    expect(pauseGlowLayer(level)).toEqual(layer);
   });
 });

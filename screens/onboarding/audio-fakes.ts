@@ -50,7 +50,7 @@ export function fakeAudioDeps(platform: Platform = 'win32') {
       focusListeners.add(listener);
       return () => void focusListeners.delete(listener);
     },
-    log: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() },
+    log: { debugEnabled: true, debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() },
   } satisfies AudioStepDeps;
   return {
     deps,

@@ -5,7 +5,12 @@ import type { PageTelemetry } from '../../engine/telemetry/page-telemetry';
 import type { AuthClient } from '../identity/auth-client';
 import type { TelemetryContextCache } from '../../engine/service/telemetry-context';
 
-export type PageLog = Pick<Console, 'debug' | 'info' | 'warn' | 'error'>;
+export type ConsoleLog = Pick<Console, 'debug' | 'info' | 'warn' | 'error'>;
+
+export type PageLog = ConsoleLog & {
+  /** The host logs at debug level, so the page writes its debug lines. */
+  readonly debugEnabled: boolean;
+};
 
 /** What every screen of a page shares: made once when the page starts. */
 export interface PageRuntime {

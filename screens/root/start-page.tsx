@@ -17,7 +17,8 @@ import {
   type AuthClientOptions,
 } from '../identity/auth-client';
 import { startHandshake } from './handshake';
-import type { PageLog, PageRuntime } from './page-context';
+import type { ConsoleLog, PageRuntime } from './page-context';
+import { pageLog } from './page-log';
 import { installPageFailureHandlers } from './page-failures';
 import { readMode } from './query';
 import { renderScreen } from './render-screen';
@@ -32,7 +33,7 @@ export interface PageEnvironment {
   document: Pick<Document, 'getElementById'>;
   /** The bridge the host installed; throws when there is none. */
   getApi: () => Api;
-  log: PageLog;
+  log: ConsoleLog;
   now: () => number;
   /** The page's fetch; identity requests go through it. */
   fetch: IdentityFetch;
@@ -85,7 +86,7 @@ export function startPage(env: PageEnvironment): StartedPage {
       passive: !usesIdentityService(mode),
     }),
     telemetryContext: createTelemetryContextCache(() => api.getTelemetryContext()),
-    log: env.log,
+    log: pageLog(env.log, query),
     reload: () => env.window.location.reload(),
     requestFrame: (callback) => void env.window.requestAnimationFrame(callback),
   };

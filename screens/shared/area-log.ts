@@ -5,6 +5,7 @@ import type { PageLog } from '../root/page-context';
 export function areaLog(log: PageLog, area: string): EngineLog {
   const line = (text: string) => `${area}: ${text}`;
   return {
+    debugEnabled: log.debugEnabled,
     debug: (text: string) => log.debug(line(text)),
     info: (text: string) => log.info(line(text)),
     warn: (text: string, detail?: unknown) =>

@@ -133,7 +133,7 @@ export function fakePage(bridge: FakeBridge, overrides: Partial<PageRuntime> = {
     query: new URLSearchParams(),
     identityClient: fakeIdentity({ loaded: true, signedIn: false }).client,
     telemetryContext: createTelemetryContextCache(() => bridge.api.getTelemetryContext()),
-    log: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() },
+    log: { debugEnabled: true, debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() },
     reload: vi.fn(),
     requestFrame: (callback) => callback(),
     ...overrides,

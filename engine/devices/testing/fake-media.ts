@@ -6,7 +6,7 @@ import type {
   LevelAnalyser,
   MediaStreamLike,
   MediaTrack,
-  MeterGraph,
+  RestingMeterGraph,
 } from '../../capture/media-types';
 
 export class FakeTrack implements MediaTrack {
@@ -94,7 +94,7 @@ export class FakeAnalyser extends FakeNode implements LevelAnalyser {
   }
 }
 
-export class FakeGraph implements MeterGraph {
+export class FakeGraph implements RestingMeterGraph {
   state = 'running';
   readonly events: GraphEvent[] = [];
   readonly analysers: FakeAnalyser[] = [];
@@ -114,6 +114,12 @@ export class FakeGraph implements MeterGraph {
   async close(): Promise<void> {
     if (this.closeFails) throw new Error('close refused');
     this.state = 'closed';
+  }
+  async suspend(): Promise<void> {
+    if (this.state !== 'closed') this.state = 'suspended';
+  }
+  async resume(): Promise<void> {
+    if (this.state !== 'closed') this.state = 'running';
   }
   /** The connections still standing: every connect not followed by a disconnect of its source. */
   liveEdges(): string[] {
@@ -164,7 +170,7 @@ export function deferred<T>() {
 /** Lets every settled promise's handlers run. */
 export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-export function recordingLog() {
+export function recordingLog({ debugEnabled = true } = {}) {
   const lines: { level: string; text: string; detail?: unknown }[] = [];
   const at =
     (level: string) =>
@@ -172,7 +178,7 @@ export function recordingLog() {
       void lines.push(detail === undefined ? { level, text } : { level, text, detail });
   return {
     lines,
-    log: { debug: at('debug'), info: at('info'), warn: at('warn'), error: at('error') },
+    log: { debugEnabled, debug: at('debug'), info: at('info'), warn: at('warn'), error: at('error') },
     texts: (level?: string) => lines.filter((l) => !level || l.level === level).map((l) => l.text),
   };
 }

@@ -62,10 +62,10 @@ async function startGroup(marker: string): Promise<BrowserGroup> {
 describe('ending the browser’s group', () => {
   it('kills the whole group once the host is gone, through SIGTERM that it ignores and then SIGKILL', async () => {
     const group = await startGroup(`/tmp/profile-${process.pid}-a`);
-    expect(browserStillRuns(group, fs)).toBe(true);
+    expect(browserStillRuns(group, systemGroupDeps)).toBe(true);
     const outcome = await watchBrowser({
       hostGone: Promise.resolve(),
-      stillRuns: () => browserStillRuns(group, fs),
+      stillRuns: () => browserStillRuns(group, systemGroupDeps),
       signal: (signal) => void signalBrowser(group, signal, systemGroupDeps),
       sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       graceMs: 100,
@@ -73,16 +73,40 @@ describe('ending the browser’s group', () => {
       pollMs: 20,
     });
     expect(outcome).toBe('killed');
-    await expect.poll(() => browserStillRuns(group, fs)).toBe(false);
+    await expect.poll(() => browserStillRuns(group, systemGroupDeps)).toBe(false);
   });
 
   it('never signals a group whose processes do not name the profile: its id may belong to another now', async () => {
     const group = await startGroup(`/tmp/profile-${process.pid}-b`);
     const stranger = { ...group, marker: `/tmp/profile-${process.pid}-elsewhere` };
     const kills: number[] = [];
-    expect(signalBrowser(stranger, 'SIGKILL', { proc: fs, kill: (pid) => void kills.push(pid) })).toBe(false);
+    const recordKills = {
+      proc: fs,
+      kill: (pid: number, signal: NodeJS.Signals | 0) =>
+        signal === 0 ? process.kill(pid, 0) : void kills.push(pid),
+    };
+    expect(signalBrowser(stranger, 'SIGKILL', recordKills)).toBe(false);
     expect(kills).toEqual([]);
     expect(signalBrowser(group, 'SIGKILL', systemGroupDeps)).toBe(true);
-    await expect.poll(() => browserStillRuns(group, fs)).toBe(false);
+    await expect.poll(() => browserStillRuns(group, systemGroupDeps)).toBe(false);
+  });
+
+  it("looks at the group's leader, and at every process only once the leader is gone", async () => {
+    const group = await startGroup(`/tmp/profile-${process.pid}-c`);
+    let listings = 0;
+    const counted = {
+      ...systemGroupDeps,
+      proc: { ...fs, readdirSync: (dir: string) => (listings++, fs.readdirSync(dir)) },
+    };
+    expect(browserStillRuns(group, counted)).toBe(true);
+    expect(listings).toBe(0);
+    // Its child stays in the group without it.
+    const leaderGone = new Promise((resolve) => started[0]!.once('exit', resolve));
+    process.kill(group.pgid, 'SIGKILL');
+    await leaderGone;
+    expect(browserStillRuns(group, counted)).toBe(true);
+    expect(listings).toBeGreaterThan(0);
+    process.kill(-group.pgid, 'SIGKILL');
+    await expect.poll(() => browserStillRuns(group, counted)).toBe(false);
   });
 });

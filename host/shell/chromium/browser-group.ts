@@ -17,7 +17,8 @@ export interface ProcFs {
 
 export interface GroupDeps {
   proc: ProcFs;
-  kill(pid: number, signal: NodeJS.Signals): void;
+  /** `process.kill`; signal 0 only asks whether the target exists. */
+  kill(pid: number, signal: NodeJS.Signals | 0): void;
 }
 
 export const systemGroupDeps: GroupDeps = {
@@ -46,19 +47,36 @@ export function processGroupOf(pid: number, proc: ProcFs): number | null {
   return stat === null ? null : groupInStat(stat);
 }
 
-export function browserStillRuns(group: BrowserGroup, proc: ProcFs): boolean {
-  for (const entry of proc.readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    const stat = read(proc, `/proc/${entry}/stat`);
-    if (stat === null || groupInStat(stat) !== group.pgid) continue;
-    if (read(proc, `/proc/${entry}/cmdline`)?.includes(group.marker)) return true;
+function groupHasMembers(pgid: number, deps: GroupDeps): boolean {
+  try {
+    deps.kill(-pgid, 0);
+    return true;
+  } catch (error) {
+    // Members we may not signal are still members.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function isBrowserMember(pid: number, group: BrowserGroup, proc: ProcFs): boolean {
+  const stat = read(proc, `/proc/${pid}/stat`);
+  if (stat === null || groupInStat(stat) !== group.pgid) return false;
+  return read(proc, `/proc/${pid}/cmdline`)?.includes(group.marker) ?? false;
+}
+
+export function browserStillRuns(group: BrowserGroup, deps: GroupDeps): boolean {
+  if (!groupHasMembers(group.pgid, deps)) return false;
+  // The group's leader is the browser itself; only when it went before its children is every
+  // process worth a look.
+  if (isBrowserMember(group.pgid, group, deps.proc)) return true;
+  for (const entry of deps.proc.readdirSync('/proc')) {
+    if (/^\d+$/.test(entry) && isBrowserMember(Number(entry), group, deps.proc)) return true;
   }
   return false;
 }
 
 /** Signals the browser's group when it still runs; true when a signal went out. */
 export function signalBrowser(group: BrowserGroup, signal: NodeJS.Signals, deps: GroupDeps): boolean {
-  if (!browserStillRuns(group, deps.proc)) return false;
+  if (!browserStillRuns(group, deps)) return false;
   try {
     deps.kill(-group.pgid, signal);
     return true;

@@ -2,35 +2,40 @@ import { describe, expect, it } from 'vitest';
 import { watchBrowser } from './browser-watchdog';
 
 /**
- * A browser in virtual time: the host dies at `hostDiesAt` (never when null), the browser
- * closes by itself at `closesAt` and answers SIGTERM when `endsOnTerm`. SIGKILL always ends it.
+ * A browser in virtual time: the host dies at `hostDiesAt`, the browser closes by itself at
+ * `closesAt` and answers SIGTERM when `endsOnTerm`. SIGKILL always ends it. Counts the looks at
+ * the browser taken while the host lived.
  */
-async function run(world: { hostDiesAt: number | null; closesAt?: number; endsOnTerm?: boolean }) {
+async function run(world: { hostDiesAt: number; closesAt?: number; endsOnTerm?: boolean }) {
   let now = 0;
+  let hostLives = true;
+  let looksWhileHostLived = 0;
   let endedAt: number | null = world.closesAt ?? null;
-  let hostDied: () => void = () => undefined;
-  const hostGone = new Promise<void>((resolve) => (hostDied = resolve));
+  const hostGone = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => {
+    now = world.hostDiesAt;
+    hostLives = false;
+  });
   const signals: [string, number][] = [];
   const outcome = await watchBrowser({
     hostGone,
-    stillRuns: () => endedAt === null || now < endedAt,
+    stillRuns: () => {
+      if (hostLives) looksWhileHostLived += 1;
+      return endedAt === null || now < endedAt;
+    },
     signal: (signal) => {
       signals.push([signal, now]);
       if (signal === 'SIGKILL' || world.endsOnTerm) endedAt = now;
     },
-    sleep: async (ms) => {
-      now += ms;
-      if (world.hostDiesAt !== null && now >= world.hostDiesAt) hostDied();
-    },
+    sleep: async (ms) => void (now += ms),
   });
-  return { outcome, signals };
+  return { outcome, signals, looksWhileHostLived };
 }
 
 describe("the browser's watchdog", () => {
   it.each([
     {
       name: 'leaves a browser that closes while the host lives',
-      world: { hostDiesAt: null, closesAt: 60_000 },
+      world: { hostDiesAt: 60_000, closesAt: 30_000 },
       outcome: 'closed',
       signals: [],
     },
@@ -56,6 +61,6 @@ describe("the browser's watchdog", () => {
       ],
     },
   ])('$name', async ({ world, outcome, signals }) => {
-    expect(await run(world)).toEqual({ outcome, signals });
+    expect(await run(world)).toEqual({ outcome, signals, looksWhileHostLived: 0 });
   });
 });

@@ -1,6 +1,6 @@
-// What the browser's watchdog does. While the host lives, the browser is the host's to close;
-// once the host is gone, however it ended, a browser still running after a grace is asked to
-// end, then killed.
+// What the browser's watchdog does. While the host lives, the browser is the host's to close and
+// the watchdog only waits; once the host is gone, however it ended, a browser still running
+// after a grace is asked to end, then killed.
 
 export const BROWSER_GRACE_MS = 3_000;
 export const KILL_AFTER_MS = 2_000;
@@ -17,13 +17,11 @@ export interface WatchdogDeps {
   pollMs?: number;
 }
 
-/** `closed`: the browser went first (by itself or closed by the host); else how it was ended. */
+/** `closed`: the browser was gone within the grace (closed with the host or before); else how it was ended. */
 export type WatchdogOutcome = 'closed' | 'ended' | 'killed';
 
 export async function watchBrowser(deps: WatchdogDeps): Promise<WatchdogOutcome> {
   const pollMs = deps.pollMs ?? POLL_MS;
-  let hostGone = false;
-  const gone = deps.hostGone.then(() => void (hostGone = true));
 
   /** Polls for up to `ms`; true when the browser is gone by then. */
   async function goneWithin(ms: number): Promise<boolean> {
@@ -34,10 +32,8 @@ export async function watchBrowser(deps: WatchdogDeps): Promise<WatchdogOutcome>
     return !deps.stillRuns();
   }
 
-  while (!hostGone) {
-    if (!deps.stillRuns()) return 'closed';
-    await Promise.race([deps.sleep(pollMs), gone]);
-  }
+  // Nothing to look at before: a look costs the machine every few moments for hours.
+  await deps.hostGone;
   if (await goneWithin(deps.graceMs ?? BROWSER_GRACE_MS)) return 'closed';
   deps.signal('SIGTERM');
   if (await goneWithin(deps.killAfterMs ?? KILL_AFTER_MS)) return 'ended';

@@ -1,3 +1,4 @@
+import { driverObjectCounts } from './driver-objects';
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
@@ -230,6 +231,7 @@ export async function createChromiumShell(options: ChromiumShellOptions) {
 
   // Readable parts of the state that code above the shell adds (the host's telemetry, for one).
   const published = new Map<string, () => unknown>();
+  published.set('driverObjects', () => driverObjectCounts(launched?.context));
   const closedByItselfListeners = new Set<() => void>();
 
   function state(): ShellState {

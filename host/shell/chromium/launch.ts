@@ -1,4 +1,5 @@
-import { chromium, type BrowserContext, type CDPSession } from 'playwright-core';
+import { createRequire } from 'node:module';
+import type { BrowserContext, BrowserType, CDPSession } from 'playwright-core';
 import { chromiumFlags, ignoredDefaultFlags, keeperFlags } from './flags';
 import type { ScreenMetrics } from './screen';
 import type { WindowTargets } from './windows';
@@ -38,12 +39,23 @@ async function putAway(session: CDPSession): Promise<void> {
     .catch(() => undefined);
 }
 
+interface Driver {
+  chromium: BrowserType;
+}
+
+/**
+ * The driver, loaded when the browser is first launched rather than with the host's modules:
+ * a second start that only hands its arguments on never pays for it, and `require` skips the
+ * module loader's scan of the package's exports, a good part of its load time.
+ */
+const loadDriver = (): Driver => createRequire(import.meta.url)('playwright-core') as Driver;
+
 /**
  * Starts Chromium with the program's profile and prepares what windows need: the context's
  * id, a browser-level CDP session and the launch tab as the keeper page.
  */
 export async function launchChromium(options: LaunchOptions): Promise<LaunchedChromium> {
-  const context: BrowserContext = await chromium.launchPersistentContext(options.profileDir, {
+  const context: BrowserContext = await loadDriver().chromium.launchPersistentContext(options.profileDir, {
     executablePath: options.executablePath,
     headless: options.headless,
     viewport: null,

@@ -21,7 +21,7 @@ const group = first === null ? null : readBrowserGroup(first);
 if (group !== null) {
   await watchBrowser({
     hostGone,
-    stillRuns: () => browserStillRuns(group, systemGroupDeps.proc),
+    stillRuns: () => browserStillRuns(group, systemGroupDeps),
     signal: (signal) => void signalBrowser(group, signal, systemGroupDeps),
     sleep: (ms) => sleep(ms),
   });

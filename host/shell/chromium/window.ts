@@ -258,6 +258,9 @@ export function createChromiumWindow(
       if (isCurrent(page) && frame === page.mainFrame()) state.url = frame.url();
     });
     page.on('console', (message: PlaywrightConsoleMessage) => {
+      // Each argument is a handle the browser keeps for us until it is let go: one per line
+      // for as long as the page lives, unless disposed. Only the text is used.
+      for (const arg of message.args()) arg.dispose().catch(() => undefined);
       if (!isCurrent(page)) return;
       const location = message.location();
       events.emit('console-message', {
@@ -310,6 +313,14 @@ export function createChromiumWindow(
       return fn(...args);
     };
 
+  const isShown = () => state.visible && !state.minimized;
+  /** As Electron's show, hide, minimize and restore events: only a change is reported. */
+  const changingShown = (change: () => void) => {
+    const before = isShown();
+    change();
+    if (isShown() !== before) events.emit('shown-change', isShown());
+  };
+
   const setFocused = (focused: boolean) => {
     if (state.focused === focused) return;
     state.focused = focused;
@@ -343,27 +354,37 @@ export function createChromiumWindow(
         });
       });
     }),
-    show: live(() => {
-      state.visible = true;
-      state.minimized = false;
-      setFocused(options.focusable);
-    }),
-    showInactive: live(() => {
-      state.visible = true;
-    }),
-    hide: live(() => {
-      state.visible = false;
-      setFocused(false);
-    }),
+    show: live(() =>
+      changingShown(() => {
+        state.visible = true;
+        state.minimized = false;
+        setFocused(options.focusable);
+      }),
+    ),
+    showInactive: live(() =>
+      changingShown(() => {
+        state.visible = true;
+      }),
+    ),
+    hide: live(() =>
+      changingShown(() => {
+        state.visible = false;
+        setFocused(false);
+      }),
+    ),
     // Chromium cannot hide a window: visibility is what the host asked for.
     isVisible: () => state.visible,
-    minimize: live(() => {
-      state.minimized = true;
-      setFocused(false);
-    }),
-    restore: live(() => {
-      state.minimized = false;
-    }),
+    minimize: live(() =>
+      changingShown(() => {
+        state.minimized = true;
+        setFocused(false);
+      }),
+    ),
+    restore: live(() =>
+      changingShown(() => {
+        state.minimized = false;
+      }),
+    ),
     isMinimized: () => state.minimized,
     focus: live(() => setFocused(options.focusable)),
     isFocused: () => state.focused,

@@ -164,6 +164,20 @@ export function createElectronWindows(options: ElectronWindowsOptions): Electron
         windowOpenListeners.add(wrapped);
         return () => void windowOpenListeners.delete(wrapped);
       },
+      'shown-change': (listener) => {
+        let shown = native.isVisible() && !native.isMinimized();
+        const wrapped = guard(area, () => {
+          const now = native.isVisible() && !native.isMinimized();
+          if (now === shown) return;
+          shown = now;
+          listener(now);
+        });
+        const events = ['show', 'hide', 'minimize', 'restore'] as const;
+        for (const event of events) native.on(event as 'show', wrapped);
+        return () => {
+          for (const event of events) native.removeListener(event as 'show', wrapped);
+        };
+      },
     };
 
     return {

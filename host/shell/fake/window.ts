@@ -90,6 +90,13 @@ export function createFakeWindows(record: RecordCall, onAllClosed: () => void) {
         if (destroyed) throw new Error('Object has been destroyed');
         fn(...args);
       };
+    const isShown = () => state.visible && !state.minimized;
+    /** As Electron's show, hide, minimize and restore events: only a change is reported. */
+    const changingShown = (change: () => void) => {
+      const before = isShown();
+      change();
+      if (isShown() !== before) events.emit('shown-change', isShown());
+    };
 
     const win: FakeWindow = {
       id,
@@ -104,26 +111,36 @@ export function createFakeWindows(record: RecordCall, onAllClosed: () => void) {
       setBounds: live('setBounds', (next: Partial<Rectangle>) => {
         bounds = { ...bounds, ...next };
       }),
-      show: live('show', () => {
-        state.visible = true;
-        state.focused = true;
-        state.minimized = false;
-        focusedWindow = win;
-      }),
-      showInactive: live('showInactive', () => {
-        state.visible = true;
-      }),
-      hide: live('hide', () => {
-        state.visible = false;
-        state.focused = false;
-      }),
+      show: live('show', () =>
+        changingShown(() => {
+          state.visible = true;
+          state.focused = true;
+          state.minimized = false;
+          focusedWindow = win;
+        }),
+      ),
+      showInactive: live('showInactive', () =>
+        changingShown(() => {
+          state.visible = true;
+        }),
+      ),
+      hide: live('hide', () =>
+        changingShown(() => {
+          state.visible = false;
+          state.focused = false;
+        }),
+      ),
       isVisible: () => state.visible,
-      minimize: live('minimize', () => {
-        state.minimized = true;
-      }),
-      restore: live('restore', () => {
-        state.minimized = false;
-      }),
+      minimize: live('minimize', () =>
+        changingShown(() => {
+          state.minimized = true;
+        }),
+      ),
+      restore: live('restore', () =>
+        changingShown(() => {
+          state.minimized = false;
+        }),
+      ),
       isMinimized: () => state.minimized,
       focus: live('focus', () => {
         state.focused = true;
