@@ -58,12 +58,6 @@ async function keepScreenshot(program: Program, label: string, name: string): Pr
 const shownWindow = (program: Program, label: string) =>
   program.waitFor((s) => windowLabelled(s, label)?.visible === true, `the ${label} window`);
 
-async function startMeeting(page: ReturnType<typeof pageOf>): Promise<string> {
-  await page.click(barButton('Start recording'));
-  await page.waitFor(bar('[data-status="recording"][data-session="connected"]'));
-  return poll('the meeting', async () => (await setup.controls.meetings())[0]?.id);
-}
-
 const sendLive = (meetingId: string, messages: unknown[]) =>
   setup.controls.call('POST', `/live/${encodeURIComponent(meetingId)}/send`, { messages });
 
@@ -116,7 +110,7 @@ describe('the bar', () => {
     'forwards the live transcript and hint, and its Transcript button opens and remembers the window',
     async () => {
       const { program, page, settings } = await openBar();
-      const meetingId = await startMeeting(page);
+      const meetingId = await setup.startMeeting({ page });
       // A start folds the tools away.
       await page.waitFor(bar('[data-collapsed="true"]'));
       await keepScreenshot(program, 'main', 'bar-recording-collapsed');

@@ -5,7 +5,7 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultServiceAddresses } from '../host/bridge/service-addresses';
 import { PAGE_BRIDGE_SCRIPT } from '../host/shell/chromium';
@@ -14,9 +14,8 @@ import {
   displayCaptureConfig,
   type DisplayAudio,
 } from '../host/shell/chromium/display-audio';
-import { chromiumFlags, ignoredDefaultFlags } from '../host/shell/chromium/flags';
 import { buildInitScript } from '../host/shell/chromium/init-script';
-import { findExecutable } from '../host/shell/chromium/paths';
+import { launchBareBrowser } from './harness/bare-browser';
 import { builtProgram } from './harness/paths';
 import { writeSineWav } from './harness/wav';
 
@@ -42,13 +41,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const options = { headless: true, fakeAudioFile: null, runningAsRoot: process.getuid?.() === 0 };
-  browser = await chromium.launch({
-    executablePath: findExecutable('chromium', process.env.PATH ?? '', fs) ?? 'chromium',
-    headless: true,
-    args: chromiumFlags(options),
-    ignoreDefaultArgs: ignoredDefaultFlags(true),
-  });
+  browser = await launchBareBrowser();
 });
 
 afterAll(async () => {

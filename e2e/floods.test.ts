@@ -18,12 +18,6 @@ const FLOOD_TIMEOUT_MS = 150_000;
 const setup = useMeetingSetup();
 type Bar = Awaited<ReturnType<typeof setup.openBar>>;
 
-async function startMeeting({ page }: Bar): Promise<string> {
-  await page.click(barButton('Start recording'));
-  await page.waitFor(bar('[data-status="recording"][data-session="connected"]'));
-  return poll('the meeting', async () => (await setup.controls.meetings())[0]?.id);
-}
-
 /** The transcription window's page, where the flooding script runs. */
 async function intruderIn(program: Program) {
   await program.fire('open-window', { mode: 'transcription' });
@@ -61,7 +55,7 @@ describe('a page that floods the host mid-meeting', () => {
     async () => {
       const opened = await setup.openBar();
       const { program, userDataDir } = opened;
-      const meetingId = await startMeeting(opened);
+      const meetingId = await setup.startMeeting(opened);
       const intruder = await intruderIn(program);
 
       // About 12 s of 200 long lines a second: several times what the log may hold.
@@ -98,7 +92,7 @@ describe('a page that floods the host mid-meeting', () => {
     async () => {
       const opened = await setup.openBar();
       const { program, userDataDir } = opened;
-      const meetingId = await startMeeting(opened);
+      const meetingId = await setup.startMeeting(opened);
       const intruder = await intruderIn(program);
 
       const startedAt = Date.now();

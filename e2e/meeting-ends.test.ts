@@ -21,18 +21,11 @@ import { poll } from './harness/poll';
 const MEETING_TIMEOUT_MS = 150_000;
 
 const setup = useMeetingSetup();
-type Bar = Awaited<ReturnType<typeof setup.openBar>>;
-
-async function startMeeting({ page }: Bar): Promise<string> {
-  await page.click(barButton('Start recording'));
-  await page.waitFor(bar('[data-status="recording"][data-session="connected"]'));
-  return poll('the meeting', async () => (await setup.controls.meetings())[0]?.id);
-}
 
 /** A signed-in bar whose meeting has sent two chunks of each track on its first socket. */
 async function meetingUnderWay() {
   const opened = await setup.openBar();
-  const meetingId = await startMeeting(opened);
+  const meetingId = await setup.startMeeting(opened);
   await liveWhen(meetingId, 'two chunks of each track', (events) =>
     TRACKS.every((track) => framesOn(events, 1, track).length >= 2),
   );
@@ -63,7 +56,7 @@ describe('a meeting whose socket goes', () => {
     async () => {
       const opened = await setup.openBar();
       const { page, program, userDataDir } = opened;
-      const meetingId = await startMeeting(opened);
+      const meetingId = await setup.startMeeting(opened);
       for (let socket = 1; socket <= 4; socket += 1) {
         // Dropped more than halfway to the next chunks, so that they come during the reconnect.
         await liveWhen(meetingId, `socket ${socket} halfway between chunks`, (events) => {

@@ -29,11 +29,6 @@ const ANNOUNCER = '[data-screen="bar"] [role="status"]';
 
 const setup = useMeetingSetup();
 const openBar = (policy?: string) => setup.openBar(policy);
-type Bar = Awaited<ReturnType<typeof openBar>>;
-
-async function onlyMeetingId(): Promise<string> {
-  return poll('the meeting', async () => (await setup.controls.meetings())[0]?.id);
-}
 
 /** Waits until the stand-in's live view of the meeting satisfies the test. */
 const liveWhen = (meetingId: string, what: string, test: (events: LiveEvent[]) => boolean) =>
@@ -45,19 +40,13 @@ const liveWhen = (meetingId: string, what: string, test: (events: LiveEvent[]) =
 const framesOf = (events: LiveEvent[], track: Track) =>
   events.filter(isFrame).filter((e) => e.track === track);
 
-async function startMeeting({ page }: Bar): Promise<string> {
-  await page.click(barButton('Start recording'));
-  await page.waitFor(bar('[data-status="recording"][data-session="connected"]'));
-  return onlyMeetingId();
-}
-
 describe('a meeting', () => {
   it(
     'streams both tracks to the service and keeps the same bytes in the backup',
     async () => {
       const opened = await openBar();
       const { program, page, userDataDir } = opened;
-      const meetingId = await startMeeting(opened);
+      const meetingId = await setup.startMeeting(opened);
       await page.waitFor(bar('[data-status="recording"][data-elapsed="5"]'));
       await page.click(barButton('Stop'));
       await page.waitFor(bar('[data-status="idle"]'));
@@ -108,7 +97,7 @@ describe('a meeting', () => {
     async () => {
       const opened = await openBar();
       const { program, page, userDataDir } = opened;
-      const meetingId = await startMeeting(opened);
+      const meetingId = await setup.startMeeting(opened);
       await liveWhen(meetingId, 'two chunks of each track', (events) =>
         TRACKS.every((track) => framesOf(events, track).length >= 2),
       );
@@ -192,7 +181,7 @@ describe('a meeting', () => {
       await setup.controls.setPolicy('sound');
       const opened = await openBar('sound');
       const { page, program, userDataDir } = opened;
-      const meetingId = await startMeeting(opened);
+      const meetingId = await setup.startMeeting(opened);
       await page.waitFor({ selector: ANNOUNCER, text: 'Recording started' });
       await liveWhen(meetingId, 'two chunks of each track', (events) =>
         TRACKS.every((track) => framesOf(events, track).length >= 2),
@@ -248,7 +237,7 @@ describe('a meeting', () => {
     async () => {
       const opened = await openBar();
       const { page, program, userDataDir } = opened;
-      const meetingId = await startMeeting(opened);
+      const meetingId = await setup.startMeeting(opened);
       await liveWhen(meetingId, 'two chunks of each track', (events) =>
         TRACKS.every((track) => framesOf(events, track).length >= 2),
       );
@@ -316,7 +305,7 @@ describe('a meeting', () => {
     async () => {
       const opened = await openBar();
       const { page, program, userDataDir } = opened;
-      const meetingId = await startMeeting(opened);
+      const meetingId = await setup.startMeeting(opened);
       await liveWhen(meetingId, 'two chunks of each track', (events) =>
         TRACKS.every((track) => framesOf(events, track).length >= 2),
       );
@@ -357,7 +346,7 @@ describe('a meeting', () => {
     async () => {
       const opened = await openBar();
       const { program, userDataDir } = opened;
-      const meetingId = await startMeeting(opened);
+      const meetingId = await setup.startMeeting(opened);
       await liveWhen(meetingId, 'two chunks of each track', (events) =>
         TRACKS.every((track) => framesOf(events, track).length >= 2),
       );

@@ -3,11 +3,9 @@
 // a live one that carries nothing, which is what macOS gives without System Audio Recording. The
 // unit tests run it over a fake audio context; this runs the module itself, bundled for the page.
 import { build } from 'esbuild';
-import * as fs from 'node:fs';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumFlags, ignoredDefaultFlags } from '../host/shell/chromium/flags';
-import { findExecutable } from '../host/shell/chromium/paths';
+import { launchBareBrowser } from './harness/bare-browser';
 import { repoRoot } from './harness/paths';
 
 let browser: Browser;
@@ -26,13 +24,7 @@ beforeAll(async () => {
     logLevel: 'error',
   });
   captureScript = bundled.outputFiles[0]!.text;
-  const options = { headless: true, fakeAudioFile: null, runningAsRoot: process.getuid?.() === 0 };
-  browser = await chromium.launch({
-    executablePath: findExecutable('chromium', process.env.PATH ?? '', fs) ?? 'chromium',
-    headless: true,
-    args: chromiumFlags(options),
-    ignoreDefaultArgs: ignoredDefaultFlags(true),
-  });
+  browser = await launchBareBrowser();
 });
 
 afterAll(async () => {

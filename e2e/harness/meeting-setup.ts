@@ -8,7 +8,16 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { SETTINGS_FILE_NAME } from '../../host/settings';
 import { startStandinServices, type StandinServices } from '../../standin/compose';
 import { useProgramHarness } from './artifacts';
-import { bar, seedSettings, signInByEmailCode, standinControls, type StandinControls } from './meeting';
+import {
+  bar,
+  barButton,
+  seedSettings,
+  signInByEmailCode,
+  standinControls,
+  type StandinControls,
+} from './meeting';
+import type { pageOf } from './page-actions';
+import { poll } from './poll';
 import { writeSineWav } from './wav';
 
 export const SKILL = {
@@ -81,6 +90,12 @@ export function useMeetingSetup() {
           unknown
         >;
       return { program, page, userDataDir, settings };
+    },
+    /** Presses Start on the bar and gives the meeting's id once its socket is connected. */
+    async startMeeting({ page }: { page: ReturnType<typeof pageOf> }): Promise<string> {
+      await page.click(barButton('Start recording'));
+      await page.waitFor(bar('[data-status="recording"][data-session="connected"]'));
+      return poll('the meeting', async () => (await controlsNow().meetings())[0]?.id);
     },
   };
 }
