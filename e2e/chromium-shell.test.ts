@@ -118,6 +118,9 @@ describe('windows', () => {
       page.evaluate(() => ({ x: screenX, y: screenY, width: innerWidth, height: innerHeight }));
     expect(await geometry(a.page)).toEqual({ x: 100, y: 120, width: 500, height: 400 });
     expect(await geometry(b.page)).toEqual({ x: 700, y: 150, width: 420, height: 360 });
+    // Headless, nothing is drawn around a page: a window above Chromium's minimum size is its
+    // page's size, with no larger window to composite.
+    expect(await a.page.evaluate(() => [outerWidth, outerHeight])).toEqual([500, 400]);
 
     const windowId = async (page: typeof a.page) => {
       const session = await page.context().newCDPSession(page);

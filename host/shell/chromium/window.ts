@@ -14,7 +14,7 @@ import { DISPATCHER_NAME } from './init-script';
 import { consoleLevel, loadFailure, withoutFragment } from './page-events';
 import type { TrafficRecord, WindowRecord } from './state';
 import { describeImageForState } from './tray';
-import { frameAround, pageBoundsIn, windowBoundsFor, type Size } from './window-frame';
+import { NO_FRAME, frameAround, pageBoundsIn, windowBoundsFor, type Size } from './window-frame';
 
 export interface AttachedPage {
   page: Page;
@@ -157,9 +157,11 @@ export function createChromiumWindow(
       await page.close();
       return null;
     }
+    // Headless, nothing is drawn around a page, and a blank page there has no height yet: its
+    // measure would read the whole window as frame and double its height.
     const [{ windowId }, frame] = await Promise.all([
       session.send('Browser.getWindowForTarget'),
-      measureFrame(session),
+      deps.emulatesViewport() ? NO_FRAME : measureFrame(session),
     ]);
     const result: Attached = { page, session, windowId, frame };
     attachedPage = result;
