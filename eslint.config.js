@@ -34,6 +34,12 @@ const layers = {
   ),
   staysInPackage: rule('A package imports nothing of the program.', String.raw`^\.\./\.\./`),
 };
+/** A file `depth` folders below host/shell climbing out to the host beside it. */
+const outOfShell = (depth) =>
+  rule(
+    'host/shell is the desktop-shell port and its adapters: they know the port, host/bridge and packages, never the host that drives them. A hook the host lends an adapter lives beside its user (host/control/).',
+    String.raw`^(\.\./){${depth}}(?!bridge/|\.\./packages/)`,
+  );
 const restrict = (...patterns) => [
   'error',
   { paths: electronOnly, ...(patterns.length > 0 ? { patterns } : {}) },
@@ -69,6 +75,20 @@ export default tseslint.config(
     files: ['host/bridge/**'],
     rules: { 'no-restricted-imports': restrict(layers.staysInBridge, layers.noNode) },
   },
+  // An adapter knows the port and the bridge, never the host: one block per folder depth.
+  ...[1, 2].map((depth) => ({
+    files: [`host/shell/${'*/'.repeat(depth - 1)}*.ts`],
+    ignores: [...tests, 'host/shell/electron/**'],
+    rules: {
+      'no-restricted-imports': restrict(
+        layers.noEngine,
+        layers.noScreens,
+        layers.noStandin,
+        layers.noE2e,
+        outOfShell(depth),
+      ),
+    },
+  })),
   {
     files: ['host/shell/chromium/page/**'],
     rules: {
@@ -114,7 +134,18 @@ export default tseslint.config(
     },
   },
   {
-    files: ['host/shell/electron/**', 'host/bridge/preload.ts'],
+    files: ['host/bridge/preload.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['host/shell/electron/*.ts'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [layers.noEngine, layers.noScreens, outOfShell(2)] }],
+    },
+  },
+  {
+    files: ['host/shell/electron/**/*.test.ts', 'host/shell/electron/testing/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

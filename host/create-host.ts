@@ -4,7 +4,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import * as path from 'node:path';
 import { contentSecurityPolicy } from './bridge/content-security-policy';
 import { defaultServiceAddresses } from './bridge/service-addresses';
-import type { HostComponents, HostContext, HostFactories } from './components';
+import type { HostComponents, HostContext, HostFactories, TelemetryComponent } from './components';
 import { defaultFactories } from './components/defaults';
 import type { HostDeps, HostRandom } from './deps';
 import { registerIpcHandlers } from './ipc/register';
@@ -16,9 +16,8 @@ import {
   ensureInstallId,
   openSettings,
   type ConfigStore,
-  type SettingsLog,
 } from './settings';
-import { createHostFlags, type RunFlags } from './state/host-flags';
+import { createHostFlags, type RunFlags } from './flags';
 import { nodeProcessRunner } from './system/process-runner';
 import { unavailableNativeLibraries } from './system/native-libraries';
 import { TOGGLE_DEV_TOOLS_CLICK, buildAppMenu } from './startup/app-menu';
@@ -59,13 +58,13 @@ export interface HostRuntime {
   runFlags: RunFlags;
 }
 
-/** Builds a fresh host over the given shell. */
-export function createHost(deps: HostDeps) {
+/** Builds a fresh host over the given shell; `overrides` replace components of the default set. */
+export function createHost(deps: HostDeps, overrides: Partial<HostFactories> = {}) {
   const { shell, clock, fs } = deps;
   const platform = deps.platform ?? shell.app.platform;
   const isDevelopment = !shell.app.isPackaged;
   const random = deps.random ?? nodeRandom;
-  const factories: HostFactories = { ...defaultFactories, ...deps.components };
+  const factories: HostFactories = { ...defaultFactories, ...overrides };
   const { flags, mainPage, run: runFlags } = createHostFlags();
   let runtime: HostRuntime | null = null;
 
@@ -75,7 +74,7 @@ export function createHost(deps: HostDeps) {
     shell.pages.registerPrivilegedScheme(PAGE_SCHEME);
   }
 
-  function openLog(userDataPath: string): { log: HostLogWriter; settingsLog: SettingsLog } {
+  function openLog(userDataPath: string): HostLogWriter {
     const log = createHostLog({
       fs,
       clock,
@@ -89,13 +88,7 @@ export function createHost(deps: HostDeps) {
         origin: deps.services.refusedOverride,
       });
     }
-    // A settings failure may cost the user's settings: said on standard error when the log fails.
-    const settingsLog: SettingsLog = {
-      info: logLine,
-      warn: logLine,
-      error: (message, error) => log.alert(message, error),
-    };
-    return { log, settingsLog };
+    return log;
   }
 
   /** The diagnostics component over this run's paths; the spool itself starts in the ready chain. */
@@ -119,22 +112,23 @@ export function createHost(deps: HostDeps) {
     runId: string;
     installId: string;
     log: HostLogWriter;
-    settingsLog: SettingsLog;
     settings: ConfigStore;
-    components: HostComponents;
   }
 
-  /** The context every component factory gets; `components` fills in right after. */
-  function makeContext(parts: ContextParts): { context: HostContext; mainQueue: MainQueue } {
-    const { components, settings, settingsLog, log } = parts;
-    const mainWindow = () => components.windows.mainWindow();
+  /** The context every component factory gets; `components` reads the record made right after. */
+  function makeContext(
+    parts: ContextParts,
+    components: () => HostComponents,
+  ): { context: HostContext; mainQueue: MainQueue } {
+    const { settings, log } = parts;
+    const mainWindow = () => components().windows.mainWindow();
     const mainQueue = createMainQueue({ mainWindow, isMainPageReady: () => flags.mainPageReady });
     const sendHostMessage = createHostMessageSender({
       windows: {
         main: mainWindow,
-        panel: () => components.panels.panelWindow(),
-        'org-switcher': () => components.smallWindows.orgSwitcherWindow(),
-        transcription: () => components.panels.transcriptionWindow(),
+        panel: () => components().panels.panelWindow(),
+        'org-switcher': () => components().smallWindows.orgSwitcherWindow(),
+        transcription: () => components().panels.transcriptionWindow(),
       },
       mainQueue,
     });
@@ -158,11 +152,11 @@ export function createHost(deps: HostDeps) {
       settingsWrites: createHostWrites(
         settings,
         {
-          setIgnoredApps: (names) => components.monitor.setIgnoredApps(names),
-          syncMonitor: () => components.monitor.sync(),
+          setIgnoredApps: (names) => components().monitor.setIgnoredApps(names),
+          syncMonitor: () => components().monitor.sync(),
           announceConfigChanged: (patch) => sendHostMessage({ type: 'CONFIG_CHANGED', patch }),
         },
-        settingsLog,
+        log,
       ),
       launchAtLogin: createLaunchAtLogin(
         shell.app,
@@ -174,33 +168,38 @@ export function createHost(deps: HostDeps) {
         },
         log,
       ),
-      components,
+      get components() {
+        return components();
+      },
       randomUUID: () => random.uuid(),
       randomBytes: (length) => random.bytes(length),
       logsDebug: deps.logsDebug ?? false,
       pageUrl: (mode, extra) => pageUrl(shell.pages.pageOrigin, mode, extra, deps.logsDebug ?? false),
       sendHostMessage,
       clearPendingAuth: () => {
-        components.auth.clearPendingHandoff();
+        components().auth.clearPendingHandoff();
         mainQueue.clear();
       },
     };
     return { context, mainQueue };
   }
 
-  /** Every component but telemetry, in an order where each finds the ones it calls at once. */
-  function makeComponents(context: HostContext, components: HostComponents): void {
-    components.windows = factories.windows(context, mainPage);
-    components.smallWindows = factories.smallWindows(context);
-    components.panels = factories.panels(context);
-    components.vault = factories.vault(context);
-    components.auth = factories.auth(context);
-    components.webLinks = factories.webLinks(context);
-    components.recordings = factories.recordings(context);
-    components.monitor = factories.monitor(context);
-    components.reminders = factories.reminders(context);
-    components.tray = factories.tray(context);
-    components.updater = factories.updater(context);
+  /** The component record over the context; a component reaches the others only once it runs. */
+  function makeComponents(context: HostContext, telemetry: TelemetryComponent): HostComponents {
+    return {
+      telemetry,
+      windows: factories.windows(context, mainPage),
+      smallWindows: factories.smallWindows(context),
+      panels: factories.panels(context),
+      vault: factories.vault(context),
+      auth: factories.auth(context),
+      webLinks: factories.webLinks(context),
+      recordings: factories.recordings(context),
+      monitor: factories.monitor(context),
+      reminders: factories.reminders(context),
+      tray: factories.tray(context),
+      updater: factories.updater(context),
+    };
   }
 
   /** The stop-before-quit handshake, the end of a session, and will-quit's clean-up. */
@@ -390,26 +389,21 @@ export function createHost(deps: HostDeps) {
   function load(): { runReadyChain(): void } | null {
     claimNameAndScheme();
     const userDataPath = shell.app.getPath('userData');
-    const { log, settingsLog } = openLog(userDataPath);
+    const log = openLog(userDataPath);
     // Settings, with the one-time onboarding migration.
     const uuid = () => random.uuid();
-    const settings = openSettings({ fs, userDataPath, clock, randomUUID: uuid, log: settingsLog });
+    const settings = openSettings({ fs, userDataPath, clock, randomUUID: uuid, log });
     const runId = uuid();
     let installId = '';
     const telemetry = makeTelemetry(userDataPath, log, runId, () => installId);
-    installId = ensureInstallId(settings, uuid, settingsLog);
+    installId = ensureInstallId(settings, uuid, log);
 
-    const components = { telemetry } as HostComponents;
-    const { context, mainQueue } = makeContext({
-      userDataPath,
-      runId,
-      installId,
-      log,
-      settingsLog,
-      settings,
-      components,
+    let made: HostComponents | null = null;
+    const { context, mainQueue } = makeContext({ userDataPath, runId, installId, log, settings }, () => {
+      if (!made) throw new Error('a host component was called while the components were made');
+      return made;
     });
-    makeComponents(context, components);
+    const components = (made = makeComponents(context, telemetry));
     const { quitHandshake, sessionEnd, quitCleanUp } = makeQuitFlow(context);
     const deepLinks = createDeepLinkRouter({ handle: (url) => components.auth.handleAuthDeepLink(url) });
     const loaded: HostRuntime = { context, settings, quitHandshake, deepLinks, mainQueue, runFlags };

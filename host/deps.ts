@@ -1,10 +1,10 @@
-import type { ProcessRunner } from './system/process-runner';
-import type { NativeLibraries } from './system/native-libraries';
-import type { EffectiveAddresses } from './startup/service-addresses';
+// What the host is made over: the shell, time, files and its own process. A leaf of the host's
+// imports (only the port and type-only files below it), so every component may name it.
 import type * as nodeFs from 'node:fs';
-import type { HostFactories } from './components';
 import type { Platform, Shell } from './shell/port';
-import type { QuitSignal } from './startup/quit-signals';
+import type { EffectiveAddresses } from './startup/service-addresses';
+import type { NativeLibraries } from './system/native-libraries';
+import type { ProcessRunner } from './system/process-runner';
 
 export type TimerHandle = ReturnType<typeof setTimeout>;
 
@@ -32,6 +32,9 @@ export interface HostPaths {
   /** The built page bundle: the folder beside the host's own script. */
   pagesRoot: string;
 }
+
+/** The signals that quit the program as the tray's Quit does. */
+export type QuitSignal = 'SIGINT' | 'SIGTERM';
 
 /** What the host needs of its own process: crash events, quit signals and uptime. */
 export interface HostProcess {
@@ -67,8 +70,6 @@ export interface HostDeps {
   printError?: (line: string) => void;
   /** The service addresses of this run; the built defaults unless given. */
   services?: EffectiveAddresses;
-  /** Replaces components; the default set fills the rest. */
-  components?: Partial<HostFactories>;
   /** The log takes the pages' debug lines too (`logsDebugIn`); off unless given. */
   logsDebug?: boolean;
 }

@@ -7,14 +7,14 @@ import { fileURLToPath } from 'node:url';
 import { pagesRootBesideScript, runHost } from './main';
 import { PRODUCT_NAME } from './create-host';
 import { defaultFactories } from './components/defaults';
-import { keepingReceivedTelemetry } from './shell/chromium/received-telemetry';
+import { keepingReceivedTelemetry } from './control/received-telemetry';
 import { parseCommandLine } from './shell/chromium/command-line';
 import { createChromiumShell } from './shell/chromium';
 import { createLinePrinter } from './log/standard-output';
 import { createBoundedLog } from './shell/chromium/state';
 import { FirePayloadError, payloadString } from './shell/chromium/fire-registry';
 import { isWindowMode } from './bridge/modes';
-import { openWindowOfMode } from './shell/chromium/open-window';
+import { openWindowOfMode } from './control/open-window';
 import { effectiveServiceAddresses } from './startup/service-addresses';
 import { logsDebugIn } from './log';
 

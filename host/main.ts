@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { HostFactories } from './components';
 import { createHost, type Host } from './create-host';
 import { systemClock, type HostDeps, type HostProcess } from './deps';
 import { createLinePrinter } from './log/standard-output';
@@ -19,22 +20,29 @@ const nodeProcess: HostProcess = {
   uptimeMs: () => process.uptime() * 1000,
 };
 
-export type RunHostOptions = Pick<HostDeps, 'services' | 'components' | 'print' | 'printError' | 'logsDebug'>;
+export interface RunHostOptions extends Pick<HostDeps, 'services' | 'print' | 'printError' | 'logsDebug'> {
+  /** Replaces components of the default set. */
+  components?: Partial<HostFactories>;
+}
 
 /** Wires a real adapter to a fresh host and starts it. */
 export function runHost(shell: Shell, pagesRoot: string, options: RunHostOptions = {}): Host {
   const printError = options.printError ?? createLinePrinter(process.stderr);
-  const host = createHost({
-    shell,
-    clock: systemClock,
-    fs,
-    paths: { pagesRoot },
-    process: nodeProcess,
-    nativeLibraries: createKoffiLibraries(),
-    ...options,
-    print: options.print ?? createLinePrinter(process.stdout),
-    printError,
-  });
+  const { components, ...rest } = options;
+  const host = createHost(
+    {
+      shell,
+      clock: systemClock,
+      fs,
+      paths: { pagesRoot },
+      process: nodeProcess,
+      nativeLibraries: createKoffiLibraries(),
+      ...rest,
+      print: options.print ?? createLinePrinter(process.stdout),
+      printError,
+    },
+    components,
+  );
   // Only a load step before ready lands here (the ready chain logs its own failures): a process
   // without a host must not stay up holding the single-instance lock.
   host.start().catch((error: unknown) => {

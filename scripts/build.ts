@@ -29,7 +29,7 @@ export const nodeEntry: BuildOptions = {
 };
 
 /** The host that Electron runs: the packaged app's entry. */
-export const ELECTRON_ENTRY = 'host/shell/electron/main.ts';
+export const ELECTRON_ENTRY = 'host/main-electron.ts';
 
 export async function buildAll(): Promise<void> {
   await rm(outDir, { recursive: true, force: true });

@@ -40,6 +40,7 @@ const checks = [
   step('build', bin('tsx'), ['scripts/build.ts']),
   step('type-check', bin('tsc'), ['-b']),
   step('lint', bin('eslint'), ['.', '--max-warnings=0']),
+  step('import cycles', bin('tsx'), ['scripts/import-cycles.ts']),
   step('format', bin('prettier'), ['--check', '.', '--log-level=warn']),
 ];
 const suites = [

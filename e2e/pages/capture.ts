@@ -40,9 +40,19 @@ async function run(bridge: Api): Promise<void> {
   });
   try {
     const plan = readPlan(location.search);
+    // This recording's chunk counts; each start of the plan begins new ones.
+    let counts: Record<RecordingTrack, number> = { mic: 0, system: 0 };
+    let wake: () => void = () => undefined;
     const recorder = createMeetingRecorder(
       pageMeetingRecorderDeps(window, {
         bridge,
+        sinks: {
+          send: (track) => {
+            counts[track] += 1;
+            wake();
+          },
+          store: (recordingId, track, chunk) => bridge.appendChunk(recordingId, track, chunk),
+        },
         telemetry,
         micLevel: createMicLevelStore(),
         canceller: pageCancellerLoader(window),
@@ -53,8 +63,8 @@ async function run(bridge: Api): Promise<void> {
     const results: (RecordingResult | null)[] = [];
     const chunks: Record<RecordingTrack, number>[] = [];
     for (const segments of plan) {
-      const counts: Record<RecordingTrack, number> = { mic: 0, system: 0 };
-      let wake: () => void = () => undefined;
+      counts = { mic: 0, system: 0 };
+      wake = () => undefined;
       const micChunks = (n: number) =>
         new Promise<void>((resolve) => {
           wake = () => {
@@ -63,10 +73,6 @@ async function run(bridge: Api): Promise<void> {
           wake();
         });
       await recorder.start({
-        onChunk: (track) => {
-          counts[track] += 1;
-          wake();
-        },
         onMicLost: () => show('microphone lost'),
         onRecorderError: (track, name) => show(`recorder error ${track} ${name}`),
         onSystemAudioUnavailable: (name) => show(`no system audio: ${name}`),

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { PageMessage } from '../../host/bridge/messages';
 import { createManualTimers } from '../evaluation/testing/manual-timers';
-import { createFakeIdentity, signedIn } from '../state/testing/fake-identity';
-import { createGatedService, type PendingRequest } from '../state/testing/gated-service';
+import { createFakeIdentity, signedIn } from '../service-state/testing/fake-identity';
+import { createGatedService, type PendingRequest } from '../service-state/testing/gated-service';
 import {
   createCalendarConnections,
   PENDING_GIVE_UP_MS,

@@ -6,7 +6,7 @@ import type { ServiceClient } from '../service/service-client';
 import { createListeners, type Store } from '../shared/listeners';
 import type { IntervalTimers, TimeoutTimers } from '../shared/timers';
 import { createGeneration } from '../shared/generation';
-import { watchActiveOrganization, type IdentitySource } from '../state/identity-source';
+import { watchActiveOrganization, type IdentitySource } from '../service-state/identity-source';
 import {
   activeCalendarKey,
   calendarErrorText,

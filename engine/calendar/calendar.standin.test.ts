@@ -12,7 +12,7 @@ import {
   startMeetingStandin,
   type MeetingStandin,
 } from '../evaluation/testing/meeting-standin';
-import { createFakeIdentity, signedIn } from '../state/testing/fake-identity';
+import { createFakeIdentity, signedIn } from '../service-state/testing/fake-identity';
 import { createCalendarConnections, PENDING_REFRESH_INTERVAL_MS } from './calendar-connections';
 import { createUpcomingMeetingsFeed } from './upcoming-meetings-feed';
 

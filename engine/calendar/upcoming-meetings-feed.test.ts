@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { PageMessage } from '../../host/bridge/messages';
 import { createListeners } from '../shared/listeners';
 import { createManualTimers } from '../evaluation/testing/manual-timers';
-import { createFakeIdentity, signedIn } from '../state/testing/fake-identity';
-import { createGatedService } from '../state/testing/gated-service';
+import { createFakeIdentity, signedIn } from '../service-state/testing/fake-identity';
+import { createGatedService } from '../service-state/testing/gated-service';
 import {
   createUpcomingMeetingsFeed,
   followCalendarConnections,

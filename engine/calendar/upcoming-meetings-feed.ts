@@ -3,10 +3,10 @@
 // host that there is nothing, so that a list of another organisation or calendar never lingers.
 import type { PageMessage } from '../../host/bridge/messages';
 import type { ServiceClient } from '../service/service-client';
-import type { Unsubscribe } from '../shared/listeners';
+import type { Unsubscribe } from '../../host/bridge/transport';
 import type { IntervalTimers } from '../shared/timers';
 import { createGeneration } from '../shared/generation';
-import { watchActiveOrganization, type IdentitySource } from '../state/identity-source';
+import { watchActiveOrganization, type IdentitySource } from '../service-state/identity-source';
 import { parseUpcomingEvents, upcomingProviderErrors } from './upcoming-events';
 import type { EngineLog } from '../shared/log';
 

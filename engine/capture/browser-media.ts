@@ -3,9 +3,14 @@
 import { createAec3Loader, type Aec3Loader } from '../aec/loader';
 import type { DeviceSource } from '../devices/audio-devices';
 import type { LevelMonitorDeps } from '../devices/level-monitor';
-import type { IntervalTimers, MediaCapture, MediaStreamLike } from '../devices/media-types';
+import type {
+  CancellerNode,
+  IntervalTimers,
+  MediaCapture,
+  MediaStreamLike,
+  RecorderFactory,
+} from './media-types';
 import type { MeetingRecorderDeps } from './meeting-recorder';
-import type { CancellerNode, RecorderFactory } from './media-types';
 import type { EngineLog } from '../shared/log';
 import type { WindowShownStore } from '../devices/window-shown';
 
@@ -72,7 +77,7 @@ export function pageCancellerLoader(scope: PageScope): Aec3Loader {
 
 export type PageCaptureParts = Pick<
   MeetingRecorderDeps,
-  'bridge' | 'micLevel' | 'telemetry' | 'canceller'
+  'bridge' | 'sinks' | 'micLevel' | 'telemetry' | 'canceller'
 > & {
   log: EngineLog;
   windowShown: Pick<WindowShownStore, 'get'>;

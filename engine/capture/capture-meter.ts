@@ -1,7 +1,7 @@
 // The recording's microphone meter: it reads the signal that is being recorded (the canceller's
 // output, or the raw microphone without one) into the page's microphone level.
-import type { GraphNode, LevelAnalyser } from '../devices/media-types';
-import { quietly } from '../devices/media-types';
+import type { GraphNode, LevelAnalyser } from './media-types';
+import { quietly } from './media-types';
 import { BAR_METER, createMeterAnalyser, startMeterTimer, type MeterTimerDeps } from '../devices/meter';
 import type { MicLevelStore } from '../devices/mic-level';
 

@@ -3,10 +3,9 @@
 // telemetry. Any failure here degrades the recording to the raw microphone; it never fails it.
 import { AEC3_PROCESSOR_NAME } from '../aec/constants';
 import { aec3NodeOptions, type Aec3Loader } from '../aec/loader';
-import type { GraphNode } from '../devices/media-types';
-import { quietly } from '../devices/media-types';
+import type { CancellerNode, CaptureGraph, GraphNode } from './media-types';
+import { quietly } from './media-types';
 import type { PageTelemetry } from '../telemetry/page-telemetry';
-import type { CancellerNode, CaptureGraph } from './media-types';
 import type { EngineLog } from '../shared/log';
 
 export interface EchoCancellerDeps {

@@ -5,24 +5,31 @@
 import type { Api } from '../../host/bridge/api';
 import type { RecordingResult, RecordingTrack } from '../../host/bridge/channels';
 import type { Aec3Loader } from '../aec/loader';
-import type { GraphNode, IntervalTimers, MediaCapture, MediaStreamLike } from '../devices/media-types';
-import { ENDED_AUDIO_TRACK, hasOnlyEndedAudio, quietly, stopTracks } from '../devices/media-types';
+import type {
+  CancellerNode,
+  CaptureGraph,
+  IntervalTimers,
+  MediaCapture,
+  MediaStreamLike,
+  RecorderFactory,
+} from './media-types';
+import { ENDED_AUDIO_TRACK, hasOnlyEndedAudio, quietly, stopTracks } from './media-types';
 import type { MicLevelStore } from '../devices/mic-level';
 import { createGeneration } from '../shared/generation';
 import type { PageTelemetry } from '../telemetry/page-telemetry';
 import { errorName } from '../telemetry/stack-digest';
 import { createCaptureMeter } from './capture-meter';
 import { createChunkChain } from './chunk-chain';
+import { tearDownGraph, type Graph } from './capture-graph';
 import { attachEchoCanceller } from './echo-canceller';
 import { lookAheadDelay } from './look-ahead-delay';
-import type { CancellerNode, CaptureGraph, RecordDestination, RecorderFactory } from './media-types';
 import {
   CAPTURE_SAMPLE_RATE,
   DISPLAY_CAPTURE_OPTIONS,
   micDeviceKind,
   microphoneConstraints,
 } from './settings';
-import { startTrackRecorder, stopAndWait, type ChunkListener, type TrackRecorder } from './track-recorder';
+import { startTrackRecorder, stopAndWait, type ChunkSinks, type TrackRecorder } from './track-recorder';
 import type { EngineLog } from '../shared/log';
 
 export interface MeetingRecorderDeps {
@@ -31,7 +38,9 @@ export interface MeetingRecorderDeps {
   createWorkletNode(graph: CaptureGraph, name: string, options: AudioWorkletNodeOptions): CancellerNode;
   recorders: RecorderFactory;
   canceller: Pick<Aec3Loader, 'loadModule' | 'registerProcessor'>;
-  bridge: Pick<Api, 'startRecording' | 'appendChunk' | 'finishRecording'>;
+  /** The backup's start and finish; its appends are `sinks.store`. */
+  bridge: Pick<Api, 'startRecording' | 'finishRecording'>;
+  sinks: ChunkSinks;
   micLevel: MicLevelStore;
   telemetry: Pick<PageTelemetry, 'recordTelemetry'>;
   timers: IntervalTimers;
@@ -42,8 +51,6 @@ export interface MeetingRecorderDeps {
 export interface StartOptions {
   /** Absent for the system default. */
   microphoneId?: string;
-  /** Every non-empty chunk of either track; the live session's `sendChunk`. */
-  onChunk: ChunkListener;
   onMicLost: () => void;
   onRecorderError: (track: RecordingTrack, errorName: string) => void;
   onSystemAudioUnavailable: (errorName: string) => void;
@@ -55,18 +62,6 @@ export class CaptureStartOvertaken extends Error {
   constructor() {
     super('Capture start overtaken by a stop or a newer start');
   }
-}
-
-interface Graph {
-  context: CaptureGraph;
-  micSource: GraphNode | null;
-  systemSource: GraphNode | null;
-  canceller: CancellerNode | null;
-  /** Where a microphone source goes without the canceller: the destination, or a delay to it. */
-  micInput: GraphNode;
-  destination: RecordDestination;
-  /** The nodes of the system track (its delay and the destination its recorder records). */
-  systemTrack: GraphNode[];
 }
 
 /** The host's record of a finished backup, and how many chunks never reached it. */
@@ -81,6 +76,23 @@ export interface StopStages {
   finished: Promise<StoppedRecording | null>;
 }
 
+/**
+ * Where the capture is, and what only that phase needs: `starting` until a start's recorders run
+ * (or it fails, or a stop or a newer start overtakes it); `recording` while a started capture is
+ * open, its recorders running or stopped by a drain that is over; `draining` while a pause or a
+ * restart stops the recorders and waits for their last chunks, which a stop waits for too;
+ * `stopping` from a stop's first step until it ended, when a second stop gets the same answer
+ * and no new recorder may begin.
+ */
+type Phase =
+  | { name: 'idle' }
+  | { name: 'starting'; attempt: number }
+  | { name: 'recording' }
+  | { name: 'draining'; drain: Promise<void> }
+  | { name: 'stopping'; stages: StopStages; stopsRecording: boolean };
+
+const IDLE: Phase = { name: 'idle' };
+
 export type MeetingRecorder = ReturnType<typeof createMeetingRecorder>;
 
 export function createMeetingRecorder(deps: MeetingRecorderDeps) {
@@ -91,7 +103,7 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
   // Raised by every start, stop and teardown: a start that is no longer current gives up.
   const starts = createGeneration();
 
-  let isRecording = false;
+  let phase: Phase = IDLE;
   let currentRecordingId: string | null = null;
   let lastResult: RecordingResult | null = null;
 
@@ -104,19 +116,10 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
   // The system recorder records the system audio from the graph, delayed like the microphone:
   // the display stream itself would also be early, and hold video.
   let systemRecordStream: MediaStreamLike | null = null;
-  let callbacks: Pick<StartOptions, 'onChunk' | 'onMicLost' | 'onRecorderError'> | null = null;
-  let onChunk: ChunkListener | null = null;
+  let callbacks: Pick<StartOptions, 'onMicLost' | 'onRecorderError'> | null = null;
   let chunkFailures = 0;
   let cancelMicWatch: (() => void) | null = null;
   let cancelSystemWatch: (() => void) | null = null;
-  // The start that is under way, if any.
-  let startInFlight: number | null = null;
-  // A drain under way: a stop waits for it, since it holds recorders whose last chunks are due.
-  let draining: Promise<void> | null = null;
-  // A stop under way: a second stop gets its answer rather than finishing the backup twice.
-  let stopRun: StopStages | null = null;
-  // From a stop's first step to the next start: no new recorder may begin meanwhile.
-  let isStopping = false;
 
   const chain = createChunkChain((track, error) => {
     chunkFailures += 1;
@@ -128,8 +131,7 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
   const recorderDeps = {
     recorders: deps.recorders,
     chain,
-    appendChunk: (id: string, track: RecordingTrack, bytes: Uint8Array) =>
-      deps.bridge.appendChunk(id, track, bytes),
+    sinks: deps.sinks,
     onError(track: RecordingTrack, name: string) {
       log.error(`Recorder error (${track}): ${name}`);
       callbacks?.onRecorderError(track, name);
@@ -214,22 +216,7 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
     openStreams = [];
     const built = graph;
     graph = null;
-    if (built) {
-      if (built.micSource) quietly(() => built.micSource?.disconnect());
-      if (built.systemSource) quietly(() => built.systemSource?.disconnect());
-      for (const node of built.systemTrack) quietly(() => node.disconnect());
-      if (built.micInput !== built.destination) quietly(() => built.micInput.disconnect());
-      if (built.canceller) {
-        built.canceller.port.onmessage = null;
-        quietly(() => built.canceller?.disconnect());
-      }
-      quietly(() => built.destination.disconnect());
-      try {
-        built.context.close().catch((error: unknown) => log.error('Failed to close audio context', error));
-      } catch (error) {
-        log.error('Failed to close audio context', error);
-      }
-    }
+    if (built) tearDownGraph(built, log);
     micStream = null;
     systemStream = null;
     systemRecordStream = null;
@@ -249,33 +236,26 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
   }
 
   function startRecorders(): void {
-    if (!graph || !recordingId || isStopping) return;
-    recorders.mic = startTrackRecorder(recorderDeps, 'mic', graph.destination.stream, recordingId, onChunk);
+    if (!graph || !recordingId || phase.name === 'stopping') return;
+    recorders.mic = startTrackRecorder(recorderDeps, 'mic', graph.destination.stream, recordingId);
     if (systemRecordStream) {
-      recorders.system = startTrackRecorder(recorderDeps, 'system', systemRecordStream, recordingId, onChunk);
+      recorders.system = startTrackRecorder(recorderDeps, 'system', systemRecordStream, recordingId);
     }
   }
 
   /** Completes when the recorders run; fails with the error of the step that failed. */
   async function start(options: StartOptions): Promise<void> {
     // At most one capture: whatever an earlier start left open is closed first.
-    if (startInFlight !== null || graph || openStreams.length > 0) {
+    if (phase.name === 'starting' || graph || openStreams.length > 0) {
       await stopRecorders().catch(() => undefined);
       teardown();
-      isRecording = false;
       currentRecordingId = null;
     }
-    isStopping = false;
     const attempt = starts.next();
     const stale = () => !starts.isCurrent(attempt);
-    startInFlight = attempt;
+    phase = { name: 'starting', attempt };
     try {
-      callbacks = {
-        onChunk: options.onChunk,
-        onMicLost: options.onMicLost,
-        onRecorderError: options.onRecorderError,
-      };
-      onChunk = options.onChunk;
+      callbacks = { onMicLost: options.onMicLost, onRecorderError: options.onRecorderError };
       chunkFailures = 0;
 
       const microphone = await openMicrophone(options.microphoneId);
@@ -347,7 +327,7 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
         meter.start(context, built.canceller ?? micSource);
 
         startRecorders();
-        isRecording = true;
+        phase = { name: 'recording' };
         telemetry.recordTelemetry({
           name: 'capture_started',
           hasSystemAudio: systemStream !== null,
@@ -366,7 +346,7 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
         throw error;
       }
     } finally {
-      if (startInFlight === attempt) startInFlight = null;
+      if (phase.name === 'starting' && phase.attempt === attempt) phase = IDLE;
     }
   }
 
@@ -376,9 +356,10 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
       await stopRecorders();
       await drainChain();
     })();
-    draining = run;
+    // A drain while starting or stopping leaves that phase: it has no recorders to wait for.
+    if (phase.name === 'recording' || phase.name === 'draining') phase = { name: 'draining', drain: run };
     const clear = () => {
-      if (draining === run) draining = null;
+      if (phase.name === 'draining' && phase.drain === run) phase = { name: 'recording' };
     };
     run.then(clear, clear);
     return run;
@@ -430,26 +411,24 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
     return true;
   }
 
-  async function stopOnce(markSent: () => void): Promise<StoppedRecording | null> {
+  async function stopOnce(before: Phase, markSent: () => void): Promise<StoppedRecording | null> {
     try {
-      return await stopAndFinish(markSent);
+      return await stopAndFinish(before, markSent);
     } finally {
       markSent();
     }
   }
 
-  async function stopAndFinish(markSent: () => void): Promise<StoppedRecording | null> {
-    const interruptsStart = startInFlight !== null;
-    startInFlight = null;
+  /** The stop from the phase `before` it; its caller has made the phase `stopping`. */
+  async function stopAndFinish(before: Phase, markSent: () => void): Promise<StoppedRecording | null> {
     starts.invalidate();
     const id = recordingId;
     if (!id) {
-      if (interruptsStart) teardown();
+      if (before.name === 'starting') teardown();
       return null;
     }
-    isStopping = true;
     // A drain under way still owes the last chunks of the recorders it stopped.
-    if (draining) await draining.catch(() => undefined);
+    if (before.name === 'draining') await before.drain.catch(() => undefined);
     await stopRecorders();
     await chain.sent();
     markSent();
@@ -457,8 +436,6 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
     const failedChunkWrites = chunkFailures;
     if (failedChunkWrites > 0) log.error(`Backup file incomplete: ${failedChunkWrites} chunk writes failed`);
     teardown();
-    onChunk = null;
-    isRecording = false;
     currentRecordingId = null;
     // Only now, after the last append: the host's size counts every chunk.
     const result = await deps.bridge.finishRecording(id);
@@ -468,16 +445,18 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
 
   /** Drains, tears down and finishes the backup (none without a recording), telling each stage. */
   function stopInStages(): StopStages {
-    if (stopRun) return stopRun;
+    if (phase.name === 'stopping') return phase.stages;
+    const before = phase;
     let markSent: () => void = () => undefined;
     const sent = new Promise<void>((resolve) => (markSent = resolve));
-    const run: StopStages = { sent, finished: stopOnce(() => markSent()) };
-    stopRun = run;
+    const stages: StopStages = { sent, finished: stopOnce(before, () => markSent()) };
+    const stopsRecording = before.name === 'recording' || before.name === 'draining';
+    phase = { name: 'stopping', stages, stopsRecording };
     const clear = () => {
-      if (stopRun === run) stopRun = null;
+      if (phase.name === 'stopping' && phase.stages === stages) phase = IDLE;
     };
-    run.finished.then(clear, clear);
-    return run;
+    stages.finished.then(clear, clear);
+    return stages;
   }
 
   return {
@@ -487,8 +466,10 @@ export function createMeetingRecorder(deps: MeetingRecorderDeps) {
     setMicrophone,
     stopInStages,
     stop: (): Promise<StoppedRecording | null> => stopInStages().finished,
+    /** A started capture is open: from a start's end to the teardown of the stop that ends it. */
     get isRecording(): boolean {
-      return isRecording;
+      if (phase.name === 'stopping') return phase.stopsRecording && graph !== null;
+      return phase.name === 'recording' || phase.name === 'draining';
     },
     get currentRecordingId(): string | null {
       return currentRecordingId;

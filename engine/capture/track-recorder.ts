@@ -1,18 +1,25 @@
 // One media recorder for one track: each non-empty chunk becomes a step of the chunk chain that
 // hands the bytes to the live session and then to the host's backup file of that track.
 import type { RecordingTrack } from '../../host/bridge/channels';
-import type { MediaStreamLike } from '../devices/media-types';
+import type { ChunkRecorder, MediaStreamLike, RecorderFactory } from './media-types';
 import { errorName } from '../telemetry/stack-digest';
 import type { ChunkChain } from './chunk-chain';
-import type { ChunkRecorder, RecorderFactory } from './media-types';
 import { CHUNK_INTERVAL_MS, RECORDER_BITS_PER_SECOND, recorderMimeType } from './settings';
 
 export type ChunkListener = (track: RecordingTrack, bytes: Uint8Array<ArrayBuffer>) => void;
 
+/** Where every chunk goes, in this order: the live session, then the host's backup of its track. */
+export interface ChunkSinks {
+  /** The live session's `sendChunk`. */
+  send: ChunkListener;
+  /** The bridge's `appendChunk`. */
+  store(recordingId: string, track: RecordingTrack, chunk: Uint8Array): Promise<void>;
+}
+
 export interface TrackRecorderDeps {
   recorders: RecorderFactory;
   chain: ChunkChain;
-  appendChunk(recordingId: string, track: RecordingTrack, chunk: Uint8Array): Promise<void>;
+  sinks: ChunkSinks;
   /** Told of a recorder error with the error's name. */
   onError(track: RecordingTrack, name: string): void;
 }
@@ -24,13 +31,12 @@ export interface TrackRecorder {
   readonly stopped: Promise<void>;
 }
 
-/** Makes the recorder with the recording id and chunk listener of this moment, and starts it. */
+/** Makes the recorder with the recording id of this moment, and starts it. */
 export function startTrackRecorder(
   deps: TrackRecorderDeps,
   track: RecordingTrack,
   stream: MediaStreamLike,
   recordingId: string,
-  onChunk: ChunkListener | null,
 ): TrackRecorder {
   let markStopped: () => void = () => undefined;
   const stopped = new Promise<void>((resolve) => (markStopped = resolve));
@@ -46,10 +52,10 @@ export function startTrackRecorder(
         deps.chain.add(track, {
           send: async () => {
             const bytes = new Uint8Array(await chunk.arrayBuffer());
-            onChunk?.(track, bytes);
+            deps.sinks.send(track, bytes);
             return bytes;
           },
-          store: (bytes) => deps.appendChunk(recordingId, track, bytes),
+          store: (bytes) => deps.sinks.store(recordingId, track, bytes),
         });
       },
       onStop: () => markStopped(),

@@ -103,23 +103,4 @@ describe('AudioDevices', () => {
     expect(log.texts('error')).toEqual(['Failed to refresh audio devices']);
     expect(devices.devices).toEqual({ microphones: [], speakers: [] });
   });
-
-  it('starts with the given choice, "default" when none, and notifies on a new choice', () => {
-    const fake = fakeDevices([async () => []]);
-    const plain = createAudioDevices({ media: fake.media, log: recordingLog().log });
-    expect(plain.selected).toEqual({ microphoneId: 'default', speakerId: 'default' });
-
-    const chosen = createAudioDevices({
-      media: fake.media,
-      initialMicrophoneId: 'usb-mic',
-      initialSpeakerId: 'jack',
-      log: recordingLog().log,
-    });
-    let changes = 0;
-    chosen.subscribe(() => (changes += 1));
-    chosen.selectMicrophone('built-in');
-    chosen.selectSpeaker('hdmi-out');
-    expect(chosen.selected).toEqual({ microphoneId: 'built-in', speakerId: 'hdmi-out' });
-    expect(changes).toBe(2);
-  });
 });

@@ -1,5 +1,5 @@
-// The lists of audio inputs and outputs and the user's choice among them. Storing the choice is
-// the caller's; the speaker choice is kept but no sound is routed by it.
+// The lists of audio inputs and outputs. The user's choice among them is the settings copy's;
+// the speaker choice is kept but no sound is routed by it.
 import type { AudioDevice } from '../../host/bridge/audio-device';
 import { createGeneration } from '../shared/generation';
 
@@ -34,8 +34,6 @@ export interface DeviceSource {
 
 export interface AudioDevicesOptions {
   media: DeviceSource;
-  initialMicrophoneId?: string;
-  initialSpeakerId?: string;
   log: { error(text: string, error?: unknown): void };
 }
 
@@ -66,10 +64,6 @@ export type AudioDevices = ReturnType<typeof createAudioDevices>;
 export function createAudioDevices(options: AudioDevicesOptions) {
   const { media, log } = options;
   let devices: AudioDeviceList = { microphones: [], speakers: [] };
-  let selected: AudioDeviceSelection = {
-    microphoneId: options.initialMicrophoneId || DEFAULT_DEVICE_ID,
-    speakerId: options.initialSpeakerId || DEFAULT_DEVICE_ID,
-  };
   const listeners = new Set<() => void>();
   // Enumerations that overlap may answer out of order: only the newest is published.
   const refreshes = createGeneration();
@@ -97,19 +91,8 @@ export function createAudioDevices(options: AudioDevicesOptions) {
     get devices(): AudioDeviceList {
       return devices;
     },
-    get selected(): AudioDeviceSelection {
-      return selected;
-    },
     refresh,
-    selectMicrophone(microphoneId: string): void {
-      selected = { ...selected, microphoneId };
-      notify();
-    },
-    selectSpeaker(speakerId: string): void {
-      selected = { ...selected, speakerId };
-      notify();
-    },
-    /** Called after every change of the lists or the selection. */
+    /** Called after every change of the lists. */
     subscribe(listener: () => void): () => void {
       listeners.add(listener);
       return () => void listeners.delete(listener);

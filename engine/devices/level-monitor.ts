@@ -7,7 +7,7 @@ import {
   type MediaCapture,
   type MediaStreamLike,
   type RestingMeterGraph,
-} from './media-types';
+} from '../capture/media-types';
 import {
   BAR_METER,
   createMeterAnalyser,

@@ -1,7 +1,7 @@
 // What every microphone meter shares: a small analyser read on a timer, its spectrum as one level,
 // nothing read while the page is hidden, and a level published only once it moved enough. Each
 // meter brings its own figures.
-import type { IntervalTimers, LevelAnalyser } from './media-types';
+import type { IntervalTimers, LevelAnalyser } from '../capture/media-types';
 import { analyserLevel } from './mic-level';
 
 export interface MeterSettings {

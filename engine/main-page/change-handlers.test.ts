@@ -4,8 +4,11 @@ import type { PageMessage } from '../../host/bridge/messages';
 import type { RecordingStatus } from '../recording/recording-status';
 import type { LiveSessionCallbacks, SessionState } from '../session/live-session';
 import { createListeners } from '../shared/listeners';
-import type { MeetingTemplatesState } from '../state/meeting-templates';
-import { DEFAULT_NOTIFICATION_POLICY, type RecordingNotificationPolicy } from '../state/notification-policy';
+import type { MeetingTemplatesState } from '../service-state/meeting-templates';
+import {
+  DEFAULT_NOTIFICATION_POLICY,
+  type RecordingNotificationPolicy,
+} from '../service-state/notification-policy';
 import { createSkillPresence, defaultSkillChoice, startChangeHandlers } from './change-handlers';
 
 function store<T>(initial: T) {

@@ -11,8 +11,8 @@ import type { RecordingStatus } from '../recording/recording-status';
 import type { LiveSession, SessionState } from '../session/live-session';
 import { createListeners, type Store } from '../shared/listeners';
 import { sessionEndNotice } from './session-end-notice';
-import type { MeetingTemplatesState } from '../state/meeting-templates';
-import type { RecordingNotificationPolicy } from '../state/notification-policy';
+import type { MeetingTemplatesState } from '../service-state/meeting-templates';
+import type { RecordingNotificationPolicy } from '../service-state/notification-policy';
 
 export interface ChangeHandlerParts {
   controller: Pick<RecordingController, 'handleStop' | 'handleReconnected' | 'isRecordingActive'>;

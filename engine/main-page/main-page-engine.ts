@@ -1,9 +1,9 @@
 // The meeting engine of the main window's page while the bar shows: every component made once,
-// in the order each needs the ones before it, wired to the others and to the host, and let go
-// when the bar goes. What only a page can make (the chime's sound, the page's log areas) is
-// passed in by the screen.
+// in the order each needs the ones before it, wired to the others, to the host and to the page's
+// settings copy, and let go when the bar goes. What only a page can make (the chime's sound, the
+// page's log areas) is passed in by the screen.
 import type { Api } from '../../host/bridge/api';
-import type { AppConfig, ConfigPatch } from '../../host/bridge/config';
+import type { ConfigPatch } from '../../host/bridge/config';
 import type { ServiceAddresses } from '../../host/bridge/service-addresses';
 import { createCalendarConnections } from '../calendar/calendar-connections';
 import { createUpcomingMeetingsFeed, followCalendarConnections } from '../calendar/upcoming-meetings-feed';
@@ -33,13 +33,13 @@ import type { TelemetryContextCache } from '../service/telemetry-context';
 import { createLiveSession, type SessionState } from '../session/live-session';
 import type { Store } from '../shared/listeners';
 import type { TimeoutTimers } from '../shared/timers';
-import { isQuotaExhausted } from '../state/meeting-limits';
-import { createMeetingQuotaLoader } from '../state/meeting-quota-loader';
-import { createMeetingTemplates } from '../state/meeting-templates';
-import { createRecordingNotificationPolicyLoader } from '../state/notification-policy-loader';
-import { isOrgAdmin } from '../state/org-admin';
-import { createOrgListBroadcast } from '../state/org-list-broadcast';
-import { createOrganizationActivation } from '../state/organization-activation';
+import { isQuotaExhausted } from '../service-state/meeting-limits';
+import { createMeetingQuotaLoader } from '../service-state/meeting-quota-loader';
+import { createMeetingTemplates } from '../service-state/meeting-templates';
+import { createRecordingNotificationPolicyLoader } from '../service-state/notification-policy-loader';
+import { isOrgAdmin } from '../service-state/org-admin';
+import { createOrgListBroadcast } from '../service-state/org-list-broadcast';
+import { createOrganizationActivation } from '../service-state/organization-activation';
 import type { PageTelemetry } from '../telemetry/page-telemetry';
 import { createSkillPresence, startChangeHandlers, type ChangeHandlers } from './change-handlers';
 import { createHostMessageHandler } from './host-messages';
@@ -48,6 +48,7 @@ import { createPanelController, followPanelInputs } from './panel-controller';
 import { handleSessionMessage } from './session-messages';
 import { createTranscriptionToggle } from './transcription-toggle';
 import type { EngineLog } from '../shared/log';
+import { deviceChoice, type AppConfigState } from './app-config-state';
 
 export interface MainPageEngineDeps {
   api: Api;
@@ -60,9 +61,8 @@ export interface MainPageEngineDeps {
   reload: () => void;
   createChime: (log: EngineLog) => RecordingChime;
   scope: PageScope;
-  /** The page's settings copy as it is now. */
-  config: () => AppConfig;
-  saveConfig: (patch: ConfigPatch) => Promise<void>;
+  /** The page's settings copy (`startMainPageSettings`); the engine follows its changes while started. */
+  settings: AppConfigState;
   isMicrophoneUsageMonitorSupported: boolean;
 }
 
@@ -87,7 +87,9 @@ function sessionStore(session: {
 }
 
 export function createMainPageEngine(deps: MainPageEngineDeps) {
-  const { api, scope, telemetry, identityClient: identity } = deps;
+  const { api, scope, telemetry, identityClient: identity, settings } = deps;
+  const config = () => settings.getConfig();
+  const saveConfig = (patch: ConfigPatch) => settings.save(patch);
   const now = () => scope.Date.now();
   const send = api.ipcSend;
   const service = createPageServiceClient(deps, (url, init) => scope.fetch(url, init), deps.log('service'));
@@ -99,15 +101,26 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
   const levelMonitor = createLevelMonitor(
     pageLevelMonitorDeps(scope, { micLevel, log: audioLog, windowShown }),
   );
-  const audioDevices = createAudioDevices({
-    media: pageMedia(scope),
-    initialMicrophoneId: deps.config().microphoneId,
-    initialSpeakerId: deps.config().speakerId,
-    log: audioLog,
+  const deviceLists = createAudioDevices({ media: pageMedia(scope), log: audioLog });
+  const choice = deviceChoice(settings);
+  const session = createLiveSession({
+    WebSocket: scope.WebSocket,
+    network: { isOnline: () => scope.navigator.onLine, events: scope },
+    timers: pageTimeouts(scope),
+    now,
+    service,
+    telemetry,
+    log: deps.log('session'),
   });
+
   const mediaRecorder = createMeetingRecorder(
     pageMeetingRecorderDeps(scope, {
       bridge: api,
+      // Each chunk to the live session first, then to the host's backup of its track.
+      sinks: {
+        send: (track, bytes) => session.sendChunk(track, bytes),
+        store: (recordingId, track, bytes) => api.appendChunk(recordingId, track, bytes),
+      },
       micLevel,
       telemetry,
       canceller: pageCancellerLoader(scope),
@@ -148,16 +161,6 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
     log: calendarLog,
   });
 
-  const session = createLiveSession({
-    WebSocket: scope.WebSocket,
-    network: { isOnline: () => scope.navigator.onLine, events: scope },
-    timers: pageTimeouts(scope),
-    now,
-    service,
-    telemetry,
-    log: deps.log('session'),
-  });
-
   const recordingLog = deps.log('recording');
   const permissions = createStartPermissions({ bridge: api, levelMonitor, log: recordingLog });
   const policy = createRecordingNotificationPolicyLoader({ identity, service, log: stateLog });
@@ -167,11 +170,11 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
 
   const panel = createPanelController({
     inputs: () => ({
-      devices: audioDevices.devices,
-      selected: audioDevices.selected,
+      devices: deviceLists.devices,
+      selected: choice.selected,
       evaluation: evaluation.getSnapshot(),
       templates: templates.getSnapshot(),
-      config: deps.config(),
+      config: config(),
       quota: limits.getSnapshot().quota,
       canManageSkills: isOrgAdmin(identity.getSnapshot()),
       canRunSetup: !isActive(),
@@ -179,7 +182,7 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
       isMicrophoneUsageMonitorSupported: deps.isMicrophoneUsageMonitorSupported,
       calendar: calendar.state,
     }),
-    refreshDevices: () => audioDevices.refresh(),
+    refreshDevices: () => deviceLists.refresh(),
     refreshTemplates: () => templates.refresh(),
     refreshCalendar: () => calendar.refresh(),
     send,
@@ -187,9 +190,9 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
   });
 
   const transcription = createTranscriptionToggle({
-    transcriptEnabled: () => deps.config().transcriptEnabled,
+    transcriptEnabled: () => config().transcriptEnabled,
     isRecording: isActive,
-    saveConfig: deps.saveConfig,
+    saveConfig,
     send,
     log: deps.log('transcript'),
   });
@@ -200,7 +203,7 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
     mediaRecorder,
     session,
     audio: levelMonitor,
-    audioDevices,
+    audioDevices: choice,
     evaluation,
     meetingTemplates: templates,
     startGate: createStartGate({
@@ -209,13 +212,13 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
       recordTelemetry: (event) => telemetry.recordTelemetry(event),
     }),
     inputs: () => {
-      const config = deps.config();
+      const { templateId, recordingConsentAcknowledged } = config();
       const { mode, confirmOnce } = policy.getSnapshot();
       return {
-        templateId: config.templateId,
+        templateId,
         notificationMode: mode,
         confirmOnce,
-        isConsentAcknowledged: config.recordingConsentAcknowledged,
+        isConsentAcknowledged: recordingConsentAcknowledged,
         hasSkills: skills.getSnapshot(),
       };
     },
@@ -225,7 +228,7 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
     openPanel: (kind) => panel.openPanel(kind),
     openTranscriptionForStart: () => transcription.openForRecordingStart(),
     closeTranscriptionProgrammatically: () => transcription.closeProgrammatically(),
-    saveConfig: deps.saveConfig,
+    saveConfig,
     bridge: api,
     telemetry,
     timers: pageTimeouts(scope),
@@ -246,7 +249,7 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
       handleSessionMessage(message, {
         send,
         recordTelemetry: (event) => telemetry.recordTelemetry(event),
-        liveHintsEnabled: () => deps.config().liveHintsEnabled,
+        liveHintsEnabled: () => config().liveHintsEnabled,
         status: () => recording.status,
         now,
         setServerPauseDeadline: (atMs) => changes?.setServerPauseDeadline(atMs),
@@ -267,7 +270,7 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
     windowShown,
     status: () => recording.status,
     isQuotaExhausted: quotaExhausted,
-    audioDevices,
+    audioDevices: choice,
     panel,
     transcription,
     calendar,
@@ -281,7 +284,7 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
         reload: deps.reload,
         log: barLog,
       }),
-    saveConfig: deps.saveConfig,
+    saveConfig,
     send,
     log: barLog,
   });
@@ -350,22 +353,19 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
         policy,
         quota: limits,
         pause,
-        config: deps.config,
-        saveConfig: deps.saveConfig,
+        config,
+        saveConfig,
         send,
         log: barLog,
       });
-      calendarFollow = followCalendarConnections(
-        upcoming,
-        calendar,
-        () => deps.config().meetingRemindersEnabled,
-      );
+      calendarFollow = followCalendarConnections(upcoming, calendar, () => config().meetingRemindersEnabled);
       stops = [
         () => changes?.dispose(),
         () => calendarFollow?.stop(),
         api.ipcConnect(handleHostMessage),
+        settings.subscribe(configChanged),
         followPanelInputs(panel, {
-          audioDevices,
+          audioDevices: deviceLists,
           templates,
           limits,
           evaluation,
@@ -384,8 +384,6 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
       permissions.start();
       configChanged();
     },
-    /** The settings copy changed. */
-    configChanged,
     /** The bar goes away: a recording in progress is ended, every component is let go. */
     dispose(): void {
       for (const stop of stops) stop();
@@ -409,7 +407,7 @@ export function createMainPageEngine(deps: MainPageEngineDeps) {
         .stop()
         .catch((error: unknown) => recordingLog.error('Failed to stop recording on unmount', error))
         .finally(() => session.dispose());
-      audioDevices.dispose();
+      deviceLists.dispose();
       recording.dispose();
     },
   };

@@ -3,7 +3,7 @@
 import type { AudioDeviceList, AudioDeviceSelection } from '../devices/audio-devices';
 import type { CalendarConnectionsState } from '../calendar/calendar-state';
 import type { EvaluationState } from '../evaluation/evaluation-run';
-import type { MeetingTemplatesState } from '../state/meeting-templates';
+import type { MeetingTemplatesState } from '../service-state/meeting-templates';
 import type { AppConfig } from '../../host/bridge/config';
 import type { MeetingQuota } from '../../host/bridge/meeting-quota';
 import type { PageMessage, PanelKind } from '../../host/bridge/messages';

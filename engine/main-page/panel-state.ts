@@ -5,7 +5,7 @@ import type { MeetingQuota } from '../../host/bridge/meeting-quota';
 import type { PanelKind, PanelState, ReminderConfig } from '../../host/bridge/messages';
 import type { CalendarConnectionsState } from '../calendar/calendar-state';
 import type { EvaluationResult } from '../evaluation/evaluation-run';
-import type { MeetingTemplatesState } from '../state/meeting-templates';
+import type { MeetingTemplatesState } from '../service-state/meeting-templates';
 
 export type SettingsPanelState = {
   kind: 'settings';

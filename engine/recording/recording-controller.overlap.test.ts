@@ -18,7 +18,10 @@ afterEach(() => {
 type CaptureOptions = Parameters<typeof captureHarness>[0];
 
 async function recordingMeeting(captureOptions: CaptureOptions = {}) {
-  const capture = captureHarness(captureOptions);
+  const capture = captureHarness({
+    ...captureOptions,
+    sendChunk: (track, bytes) => live.session.sendChunk(track, bytes),
+  });
   const live = sessionHarness();
   const h = setupController({ parts: { mediaRecorder: capture.recorder, session: live.session } });
   live.session.setCallbacks({ onReconnected: () => h.controller.handleReconnected() });
@@ -133,7 +136,10 @@ function bytesByTrack(m: Meeting, sockets: FakeSocket[]) {
 describe('a reconnect that overlaps other work', () => {
   it('during a start that still opens the microphone: the replacement streams the first frames', async () => {
     const opening = deferred<FakeStream>();
-    const capture = captureHarness({ microphones: [opening.promise] });
+    const capture = captureHarness({
+      microphones: [opening.promise],
+      sendChunk: (track, bytes) => live.session.sendChunk(track, bytes),
+    });
     const live = sessionHarness();
     const h = setupController({ parts: { mediaRecorder: capture.recorder, session: live.session } });
     live.session.setCallbacks({ onReconnected: () => h.controller.handleReconnected() });

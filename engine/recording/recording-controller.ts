@@ -10,14 +10,14 @@ import type { MeetingRecorder, StoppedRecording } from '../capture/meeting-recor
 import { DEFAULT_DEVICE_ID } from '../devices/audio-devices';
 import type { LiveSession, SessionEnd } from '../session/live-session';
 import type { TimeoutTimers } from '../shared/timers';
-import type { NotificationMode } from '../state/notification-policy';
+import type { NotificationMode } from '../service-state/notification-policy';
 import type { PageTelemetry } from '../telemetry/page-telemetry';
 import { errorName } from '../telemetry/stack-digest';
 import type { RecordingStatus, RecordingStatusTracker } from './recording-status';
 import type { StartGate, StartGateStage } from './start-gate';
 import { createWorkQueue } from './work-queue';
 import type { EngineLog } from '../shared/log';
-import { ENDED_AUDIO_TRACK } from '../devices/media-types';
+import { ENDED_AUDIO_TRACK } from '../capture/media-types';
 
 /** How far a start attempt got: the gate's stages, then the controller's own two. */
 export type StartStage = StartGateStage | 'session' | 'recorder';
@@ -344,7 +344,6 @@ export function createRecordingController(deps: RecordingControllerDeps) {
       const { microphoneId } = deps.audioDevices.selected;
       await mediaRecorder.start({
         ...(microphoneId !== '' && microphoneId !== DEFAULT_DEVICE_ID ? { microphoneId } : {}),
-        onChunk: (track, bytes) => session.sendChunk(track, bytes),
         onMicLost,
         onRecorderError,
         onSystemAudioUnavailable: (name) => {

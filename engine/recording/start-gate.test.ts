@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { NotificationMode } from '../state/notification-policy';
+import type { NotificationMode } from '../service-state/notification-policy';
 import { createStartGate, type StartGateOptions } from './start-gate';
 
 interface Script {

@@ -1,7 +1,7 @@
 // What a recording start must pass before anything is created: the permissions, at least one
 // skill, the user's consent when the organisation asks for it, and the chime when it asks for it.
 import type { TelemetryEventFields } from '../telemetry/page-telemetry';
-import { asksConsent, playsChime, type NotificationMode } from '../state/notification-policy';
+import { asksConsent, playsChime, type NotificationMode } from '../service-state/notification-policy';
 
 /** The stages the gate reports; the controller adds `session` and `recorder`. */
 export type StartGateStage = 'permissions' | 'consent' | 'sound';

@@ -5,14 +5,7 @@ import { redactText } from '../../packages/logger';
 import type { CreateMeetingOptions, CreateMeetingResult, FinalizeResult } from '../service/records';
 import type { TokenResult } from '../service/session-token';
 import type { PageTelemetry } from '../telemetry/page-telemetry';
-import {
-  countDroppedFrame,
-  emptyGap,
-  markGapStart,
-  takeGapReport,
-  type GapCause,
-  type GapCounter,
-} from './gap-counter';
+import type { GapCause } from './gap-counter';
 import {
   CLIENT_CLOSES,
   encodeAudioFrame,
@@ -29,7 +22,8 @@ import {
   PENDING_FRAME_LIMIT,
   planReconnect,
 } from './reconnect-policy';
-import { createFrameQueue, flushOrder, queuedFrames, type Cut } from './frame-queue';
+import { createFrameBuffer } from './frame-buffer';
+import { flushOrder, type Cut } from './frame-queue';
 import { liveSocketAddress } from './socket-address';
 import type { TimeoutTimers } from '../shared/timers';
 import type { EngineLog } from '../shared/log';
@@ -137,8 +131,8 @@ export function createLiveSession(deps: LiveSessionDeps) {
 
   let currentSocket: LiveSocket | null = null;
   // Every frame not yet sent: while a socket connects, while none is open, and on a replacement
-  // until the restart's pause. One cap for all of it.
-  const queue = createFrameQueue(PENDING_FRAME_LIMIT);
+  // until the restart's pause. One cap for all of it; and what was lost meanwhile.
+  const buffer = createFrameBuffer(PENDING_FRAME_LIMIT);
   let reconnectAttempts = 0;
   let reconnectTimer: { handle: unknown } | null = null;
   let isStopping = false;
@@ -149,10 +143,6 @@ export function createLiveSession(deps: LiveSessionDeps) {
   let meetingId: string | null = null;
   let wsUrl: string | null = null;
   let liveHintsWanted = false;
-  let gap: GapCounter = emptyGap();
-  // A replacement socket is open but the owner's restart has not yet said `pause`: the queue
-  // waits, so that the service hears the cut before the cut streams' remaining frames.
-  let awaitingPause = false;
   // How the current meeting ended when the service closed it or the reconnects gave it up.
   let meetingEnd: Promise<boolean> | null = null;
   /** Types of malformed messages already logged for the current meeting. */
@@ -200,27 +190,12 @@ export function createLiveSession(deps: LiveSessionDeps) {
   }
 
   function reportGap(cause: GapCause): void {
-    const report = takeGapReport(gap, cause, deps.now());
-    gap = emptyGap();
+    const report = buffer.takeGapReport(cause, deps.now());
     if (!report) return;
     log.warn(
       `Audio gap (${cause}): ${report.droppedChunks} chunks / ${report.droppedBytes} bytes dropped over ${report.gapMs} ms`,
     );
     telemetry.recordTelemetry({ name: 'stream_gap', ...report });
-  }
-
-  /** Frames that will never be sent now count as dropped; `sinceMs` is when the first was made. */
-  function dropFrames(frames: Uint8Array<ArrayBuffer>[], sinceMs: number | null): void {
-    if (frames.length === 0) return;
-    const nowMs = deps.now();
-    if (sinceMs !== null) gap = markGapStart(gap, sinceMs);
-    for (const frame of frames) gap = countDroppedFrame(gap, frame.byteLength, nowMs);
-  }
-
-  /** The queue will never be sent now: its frames count as lost from when the oldest was made. */
-  function dropQueue(): void {
-    const { items, sinceMs } = queue.take();
-    dropFrames(queuedFrames(items), sinceMs);
   }
 
   function sendFrame(socket: LiveSocket, frame: Uint8Array<ArrayBuffer>): void {
@@ -230,7 +205,7 @@ export function createLiveSession(deps: LiveSessionDeps) {
 
   /** Sends the queue in order after a stream state of `said`; gives the state after it. */
   function flushQueue(socket: LiveSocket, said: Cut): Cut {
-    const flush = flushOrder(queue.take().items, said);
+    const flush = flushOrder(buffer.takeQueued(), said);
     for (const part of flush.out) {
       if (typeof part === 'string') sendMessage(socket, { type: part });
       else sendFrame(socket, part);
@@ -240,7 +215,7 @@ export function createLiveSession(deps: LiveSessionDeps) {
 
   /** The restart's cut on a replacement socket: `pause`, then what the cut streams still owed. */
   function sayHeldCut(socket: LiveSocket): Cut {
-    awaitingPause = false;
+    buffer.release();
     sendMessage(socket, { type: 'pause' });
     return flushQueue(socket, 'pause');
   }
@@ -312,7 +287,7 @@ export function createLiveSession(deps: LiveSessionDeps) {
       const id = meetingId;
       meetingId = null;
       wsUrl = null;
-      dropQueue();
+      buffer.dropQueued(deps.now());
       reportGap('connection_lost');
       log.error(`Reconnect budget exhausted after ${reconnectAttempts} attempts; ending the meeting`);
       telemetry.recordTelemetry({
@@ -394,9 +369,9 @@ export function createLiveSession(deps: LiveSessionDeps) {
     // The service heard streams that this socket cannot go on with, or frames were lost before
     // this open (even on a meeting's first socket): the recorders must begin new streams. The
     // queue belongs to the cut streams and follows the restart's pause.
-    if (hasSentFrame || gap.chunks > 0) {
+    if (hasSentFrame || buffer.hasLost) {
       reportGap('reconnected');
-      awaitingPause = true;
+      buffer.hold();
       try {
         callbacks.onReconnected?.();
       } catch (error) {
@@ -405,7 +380,7 @@ export function createLiveSession(deps: LiveSessionDeps) {
       return;
     }
     // Nothing went out and nothing was lost: this socket starts the streams, as a first one does.
-    gap = emptyGap();
+    buffer.resetGap();
     flushQueue(socket, 'resume');
   }
 
@@ -442,7 +417,7 @@ export function createLiveSession(deps: LiveSessionDeps) {
     if (isCurrent) {
       currentSocket = null;
       // The restart never said its pause here: the queue waits for the next socket's restart.
-      awaitingPause = false;
+      buffer.release();
     }
     if (verdict === 'stopped') {
       publish({ status: 'idle' });
@@ -452,7 +427,7 @@ export function createLiveSession(deps: LiveSessionDeps) {
     log.info(
       `WebSocket closed (code=${code}, clean=${wasClean}, attempt=${reconnectAttempts}, online=${online})`,
     );
-    gap = markGapStart(gap, deps.now());
+    buffer.markGapStart(deps.now());
     telemetry.recordTelemetry({
       name: 'ws_closed',
       closeCode: code,
@@ -467,7 +442,7 @@ export function createLiveSession(deps: LiveSessionDeps) {
     const id = meetingId;
     meetingId = null;
     wsUrl = null;
-    dropQueue();
+    buffer.dropQueued(deps.now());
     reportGap('meeting_ended');
     meetingEnd = Promise.resolve(true);
     telemetry.recordTelemetry({ name: 'ws_terminal', reason: 'server_closed', attempts: reconnectAttempts });
@@ -551,9 +526,7 @@ export function createLiveSession(deps: LiveSessionDeps) {
 
     meetingId = created.meetingId;
     wsUrl = created.wsUrl;
-    queue.take();
-    awaitingPause = false;
-    gap = emptyGap();
+    buffer.clear();
     malformedLogged.clear();
     telemetry.setTelemetryMeetingId(meetingId);
     publish({ status: 'connecting', meetingId });
@@ -575,13 +548,13 @@ export function createLiveSession(deps: LiveSessionDeps) {
     const id = meetingId;
     const wasOpen = isOpen(socket);
     // The restart's pause never came: say it, so that the cut streams' last chunks follow it.
-    if (socket !== null && wasOpen && awaitingPause && intent === 'stop') sayHeldCut(socket);
-    awaitingPause = false;
+    if (socket !== null && wasOpen && buffer.isHeld && intent === 'stop') sayHeldCut(socket);
+    buffer.release();
     const answered = socket !== null && wasOpen && intent === 'stop' ? closeOf(socket) : null;
     if (socket && isLive(socket))
       closeSocket(socket, intent === 'discard' ? CLIENT_CLOSES.discard : CLIENT_CLOSES.stop);
     currentSocket = null;
-    dropQueue();
+    buffer.dropQueued(deps.now());
     meetingId = null;
     wsUrl = null;
     reportGap('stopped');
@@ -607,13 +580,12 @@ export function createLiveSession(deps: LiveSessionDeps) {
     if (chunk.byteLength === 0) return;
     const frame = encodeAudioFrame(track, chunk);
     const socket = currentSocket;
-    if (socket !== null && isOpen(socket) && !awaitingPause) {
+    if (socket !== null && isOpen(socket) && !buffer.isHeld) {
       sendFrame(socket, frame);
       return;
     }
     if (isStopping) return;
-    if (meetingId !== null && queue.addFrame(frame, deps.now())) return;
-    gap = countDroppedFrame(gap, frame.byteLength, deps.now());
+    buffer.queueOrDrop(frame, deps.now(), meetingId !== null);
   }
 
   function sendControl(message: OutboundMessage): void {
@@ -624,10 +596,10 @@ export function createLiveSession(deps: LiveSessionDeps) {
   function cut(type: Cut): void {
     const socket = currentSocket;
     if (socket === null || !isOpen(socket)) {
-      if (meetingId !== null && !isStopping) queue.addControl(type);
+      if (meetingId !== null && !isStopping) buffer.addCut(type);
       return;
     }
-    if (!awaitingPause) {
+    if (!buffer.isHeld) {
       sendMessage(socket, { type });
       return;
     }

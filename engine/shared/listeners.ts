@@ -1,6 +1,5 @@
 // The subscriber set behind every small store of the page: screens read a snapshot and subscribe.
-
-export type Unsubscribe = () => void;
+import type { Unsubscribe } from '../../host/bridge/transport';
 
 export interface Listeners {
   subscribe: (listener: () => void) => Unsubscribe;

@@ -5,7 +5,7 @@ import type { TelemetryDrainOptions, TelemetryDrainResult } from '../../host/bri
 import type { ServiceClient } from '../service/service-client';
 import { getSessionToken, type SessionTokenSource } from '../service/session-token';
 import type { DiagnosticsPostResult } from '../service/records';
-import type { Unsubscribe } from '../shared/listeners';
+import type { Unsubscribe } from '../../host/bridge/transport';
 import type { IntervalTimers, TimeoutTimers } from '../shared/timers';
 import {
   FIRST_PASS_DELAY_MS,

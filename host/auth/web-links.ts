@@ -1,7 +1,7 @@
 // The web app's pages that the program opens in the default browser, in the organisation the
 // user works in.
 import type { HostContext, WebLinksComponent } from '../components';
-import { currentOrgIdOf } from '../state/host-flags';
+import { currentOrgIdOf } from '../flags';
 
 export const ORG_ID_PATTERN = /^org_[A-Za-z0-9]{1,60}$/;
 

@@ -223,10 +223,16 @@ export type Unchecked<M> = { readonly [K in keyof M]: K extends 'type' ? M[K] : 
   readonly [field: string]: unknown;
 };
 
-/** What each check guarantees of its message's fields; a message without an entry is relayed as sent. */
+/** What each check guarantees of its message's fields; a message without an entry carries none the host reads. */
 interface CheckedFields {
   AUTH_START_WEB_AUTH: { flow: WebAuthFlow };
   SELECT_ORGANIZATION: { orgId: string };
+  ORGANIZATION_SWITCH_FAILED: { orgId: string };
+  BROADCAST_ORG_LIST: { data: OrganizationList };
+  TRANSCRIPT: TranscriptSegment;
+  TRANSCRIPT_REVOKE: { text: string };
+  HINT: { text: string };
+  PANEL_APPLY_SKILLS: { templateId: string | null };
   SET_RECORDING_STOPPING: { isStopping: boolean };
   SHOW_PAUSE_REMINDER: { remainingMinutes: number };
   RESIZE_TRANSCRIPTION: { width: number; height: number };
@@ -309,51 +315,64 @@ export const HOST_TELEMETRY_EVENTS: ReadonlySet<string> = new Set([
   'update_check',
 ]);
 
+const isOrganizationEntry = (value: unknown): value is OrganizationEntry =>
+  isRecord(value) && isText(value.id) && isText(value.name) && isText(value.imageUrl);
+
+export const isOrganizationList = (value: unknown): value is OrganizationList =>
+  isRecord(value) &&
+  Array.isArray(value.memberships) &&
+  value.memberships.every(isOrganizationEntry) &&
+  (value.currentOrgId === null || isText(value.currentOrgId));
+
+/** `speaker` is passed on as the service sent it. */
+const isTranscriptSegment = (m: Record<string, unknown>): boolean =>
+  isText(m.track) && isText(m.text) && typeof m.isFinal === 'boolean';
+
 const namesHostEvent = (record: unknown): boolean =>
   isRecord(record) && isRecord(record.event) && HOST_TELEMETRY_EVENTS.has(record.event.name as string);
 
-/** No check: the message is relayed as sent. */
-const always = <T extends PageMessageType>(_message: Unchecked<PageMessageOf<T>>): _message is Checked<T> =>
+/** No check: a message whose effect reads none of its fields, or only as exactly true. */
+const relayed = <T extends PageMessageType>(_message: Unchecked<PageMessageOf<T>>): _message is Checked<T> =>
   true;
 
 /** The field checks of every page message, in the host's order. */
 export const pageMessageChecks: { readonly [T in PageMessageType]: PageMessageCheck<T> } = {
-  SIGNED_IN: always,
-  SHOW_LOGIN: always,
+  SIGNED_IN: relayed,
+  SHOW_LOGIN: relayed,
   AUTH_START_WEB_AUTH: (m): m is Checked<'AUTH_START_WEB_AUTH'> => isWebAuthFlow(m.flow),
-  AUTH_LOGOUT: always,
-  LOGOUT: always,
-  LOGIN_MINIMIZE: always,
-  LOGIN_CLOSE: always,
-  OPEN_ORG_SWITCHER: always,
-  CLOSE_ORG_SWITCHER: always,
+  AUTH_LOGOUT: relayed,
+  LOGOUT: relayed,
+  LOGIN_MINIMIZE: relayed,
+  LOGIN_CLOSE: relayed,
+  OPEN_ORG_SWITCHER: relayed,
+  CLOSE_ORG_SWITCHER: relayed,
   SELECT_ORGANIZATION: (m): m is Checked<'SELECT_ORGANIZATION'> => isText(m.orgId),
-  ORGANIZATION_SWITCH_APPLIED: always,
-  ORGANIZATION_SWITCH_FAILED: always,
-  SET_RECORDING_STATE: always,
-  SET_RECORDING_STARTING: always,
+  ORGANIZATION_SWITCH_APPLIED: relayed,
+  ORGANIZATION_SWITCH_FAILED: (m): m is Checked<'ORGANIZATION_SWITCH_FAILED'> => isText(m.orgId),
+  SET_RECORDING_STATE: relayed,
+  SET_RECORDING_STARTING: relayed,
   SET_RECORDING_STOPPING: (m): m is Checked<'SET_RECORDING_STOPPING'> => typeof m.isStopping === 'boolean',
-  SET_RECONNECTING_STATE: always,
+  SET_RECONNECTING_STATE: relayed,
   SHOW_PAUSE_REMINDER: (m): m is Checked<'SHOW_PAUSE_REMINDER'> => isMinuteCount(m.remainingMinutes),
-  DISMISS_PAUSE_REMINDER: always,
-  BROADCAST_ORG_LIST: always,
-  OPEN_TRANSCRIPTION: always,
-  CLOSE_TRANSCRIPTION: always,
-  TOGGLE_TRANSCRIPTION: always,
+  DISMISS_PAUSE_REMINDER: relayed,
+  BROADCAST_ORG_LIST: (m): m is Checked<'BROADCAST_ORG_LIST'> => isOrganizationList(m.data),
+  OPEN_TRANSCRIPTION: relayed,
+  CLOSE_TRANSCRIPTION: relayed,
+  TOGGLE_TRANSCRIPTION: relayed,
   RESIZE_TRANSCRIPTION: (m): m is Checked<'RESIZE_TRANSCRIPTION'> =>
     isFiniteNumber(m.width) && isFiniteNumber(m.height),
   MOVE_TRANSCRIPTION: (m): m is Checked<'MOVE_TRANSCRIPTION'> => isFiniteNumber(m.x) && isFiniteNumber(m.y),
   SET_TRANSCRIPTION_DOCK_HEIGHT: (m): m is Checked<'SET_TRANSCRIPTION_DOCK_HEIGHT'> =>
     isFiniteNumber(m.height),
-  TRANSCRIPT: always,
-  TRANSCRIPT_REVOKE: always,
-  TRANSCRIPT_CLEAR: always,
-  HINT: always,
-  MINIMIZE: always,
-  HIDE_TO_TRAY: always,
-  CLOSE: always,
-  SHOW_PANEL: always,
-  CLOSE_PANEL: always,
+  TRANSCRIPT: (m): m is Checked<'TRANSCRIPT'> => isTranscriptSegment(m),
+  TRANSCRIPT_REVOKE: (m): m is Checked<'TRANSCRIPT_REVOKE'> => isText(m.text),
+  TRANSCRIPT_CLEAR: relayed,
+  HINT: (m): m is Checked<'HINT'> => isText(m.text),
+  MINIMIZE: relayed,
+  HIDE_TO_TRAY: relayed,
+  CLOSE: relayed,
+  SHOW_PANEL: relayed,
+  CLOSE_PANEL: relayed,
   PANEL_APPLY_SETTINGS: (m): m is Checked<'PANEL_APPLY_SETTINGS'> =>
     isRecord(m.settings) && isText(m.settings.microphoneId) && isText(m.settings.speakerId),
   PANEL_SET_AUTO_PROMPT: (m): m is Checked<'PANEL_SET_AUTO_PROMPT'> => typeof m.isEnabled === 'boolean',
@@ -361,21 +380,22 @@ export const pageMessageChecks: { readonly [T in PageMessageType]: PageMessageCh
   PANEL_RESTORE_IGNORED_APP: (m): m is Checked<'PANEL_RESTORE_IGNORED_APP'> => isText(m.appName),
   PANEL_APPLY_REMINDERS: (m): m is Checked<'PANEL_APPLY_REMINDERS'> =>
     isRecord(m.settings) && typeof m.settings.meetingRemindersEnabled === 'boolean',
-  PANEL_APPLY_SKILLS: always,
+  PANEL_APPLY_SKILLS: (m): m is Checked<'PANEL_APPLY_SKILLS'> =>
+    m.templateId === null || isText(m.templateId),
   PANEL_CONTENT_HEIGHT: (m): m is Checked<'PANEL_CONTENT_HEIGHT'> => isFiniteNumber(m.height),
-  PANEL_REQUEST_CLOSE: always,
-  PANEL_RUN_SETUP: always,
+  PANEL_REQUEST_CLOSE: relayed,
+  PANEL_RUN_SETUP: relayed,
   ONBOARDING_COMPLETED: (m): m is Checked<'ONBOARDING_COMPLETED'> =>
     isValidOnboardingPreferences(m.preferences),
   // Both flags are read as exactly true by the effect; there is nothing to refuse.
-  MIC_USAGE_PROMPT_RESPONSE: always,
+  MIC_USAGE_PROMPT_RESPONSE: relayed,
   // The list is filtered by the effect, never refused.
-  UPCOMING_MEETINGS: always,
-  MEETING_REMINDER_RESPONSE: always,
+  UPCOMING_MEETINGS: relayed,
+  MEETING_REMINDER_RESPONSE: relayed,
   PANEL_CALENDAR_ACTION: (m): m is Checked<'PANEL_CALENDAR_ACTION'> =>
     isCalendarAction(m.action) && isCalendarProvider(m.provider),
   // The address is checked where it is opened.
-  OPEN_CALENDAR_CONSENT: always,
+  OPEN_CALENDAR_CONSENT: relayed,
   // Non-texts count as empty; a notification with nothing to say is not shown.
   SHOW_NOTIFICATION: (m): m is Checked<'SHOW_NOTIFICATION'> =>
     noticeText(m.title, NOTIFICATION_TITLE_MAX) !== '' || noticeText(m.body, NOTIFICATION_BODY_MAX) !== '',
@@ -384,7 +404,7 @@ export const pageMessageChecks: { readonly [T in PageMessageType]: PageMessageCh
   TELEMETRY: (m): m is Checked<'TELEMETRY'> => !namesHostEvent(m.record),
   TELEMETRY_ACK: (m): m is Checked<'TELEMETRY_ACK'> => isText(m.batchId),
   TELEMETRY_NACK: (m): m is Checked<'TELEMETRY_NACK'> => isText(m.batchId),
-  STOP_FOR_QUIT_DONE: always,
+  STOP_FOR_QUIT_DONE: relayed,
 };
 
 export const pageMessageTypes = Object.keys(pageMessageChecks) as PageMessageType[];

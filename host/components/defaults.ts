@@ -1,5 +1,4 @@
-// The default component set: the finished components, and for the rest a minimal working
-// interim form until each one's own module replaces it.
+// The default component set: each component's own factory. `createHost` takes overrides over it.
 import { createAuthComponent, createVaultComponent, createWebLinksComponent } from '../auth';
 import type { HostFactories } from './index';
 import { createTelemetryComponent } from '../diagnostics';

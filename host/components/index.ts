@@ -1,6 +1,7 @@
 // The host's component record: the services that the start-up chain, the request channels and
 // the dispatcher call. Each is a small interface made by a factory over the host context, so a
 // component can be replaced without touching its callers.
+import type { TelemetryEventInput } from '../diagnostics/event-input';
 import type { MicCapture } from '../mic-monitor/prompt-state';
 import type {
   LaunchAtLoginStatus,
@@ -24,20 +25,14 @@ import type { Clock, HostFs } from '../deps';
 import type { HostLog } from '../log';
 import type { ConfigStore, HostWrites } from '../settings';
 import type { BridgeSender, Platform, Shell, ShellWindow } from '../shell/port';
-import type { HostFlags, MainPageFlags } from '../state/host-flags';
+import type { HostFlags, MainPageFlags } from '../flags';
 import type { ProcessRunner } from '../system/process-runner';
 import type { NativeLibraries } from '../system/native-libraries';
 import type { OpenPanel } from '../windows/placement';
-import type { PromptHandle, PromptMode } from '../windows/prompt-windows';
+import type { PromptHandle, PromptMode } from '../windows/prompt-handle';
 
 // ---------------------------------------------------------------------------------------------
 // Components
-
-/** A host event: a lower-snake-case `name` and flat fields. */
-export interface TelemetryEventInput {
-  name: string;
-  [field: string]: unknown;
-}
 
 /** The page a `TELEMETRY` record came from. */
 export interface TelemetrySource {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HostComponents } from '../components';
 import { createFakeShell, type FakeWindow } from '../shell/fake';
-import { createHostFlags } from '../state/host-flags';
+import { createHostFlags } from '../flags';
 import { windowOptions } from '../testing/host-fixture';
 import { describeArgs, recordingStub, type CallLog } from '../testing/recording-stubs';
 import type { PageDispatch } from '../bridge/messages';
@@ -210,10 +210,21 @@ const rows: Row[] = [
     ['panels.applyTranscriptionDockHeight(140)'],
   ],
   [
-    'TRANSCRIPT, relayed whole',
+    'TRANSCRIPT, its own fields only',
     'main',
     transcript,
-    [`send("<transcription>", ${JSON.stringify(transcript)})`],
+    [`send("<transcription>", ${JSON.stringify({ ...transcript, extra: undefined })})`],
+  ],
+  ['TRANSCRIPT, text not a text', 'main', { ...transcript, text: 7 }, []],
+  ['TRANSCRIPT, isFinal not a boolean', 'main', { ...transcript, isFinal: 'yes' }, []],
+  ['TRANSCRIPT_REVOKE, no text', 'main', { type: 'TRANSCRIPT_REVOKE' }, []],
+  ['HINT, text not a text', 'main', { type: 'HINT', text: ['x'] }, []],
+  ['ORGANIZATION_SWITCH_FAILED, id not a text', 'main', { type: 'ORGANIZATION_SWITCH_FAILED', orgId: 1 }, []],
+  [
+    'PANEL_APPLY_SKILLS, id neither a text nor null',
+    'panel',
+    { type: 'PANEL_APPLY_SKILLS', templateId: 3 },
+    [],
   ],
   [
     'TRANSCRIPT_REVOKE',
@@ -483,11 +494,15 @@ describe('handleDispatch', () => {
     ]);
   });
 
-  it('BROADCAST_ORG_LIST keeps the list as it came', () => {
+  it.each([
+    ['an odd record', { currentOrgId: 42, more: ['x'] }],
+    ['no current organisation field', { memberships: [] }],
+    ['an entry without a name', { memberships: [{ id: 'org_a', imageUrl: '' }], currentOrgId: null }],
+    ['a list', [orgList]],
+  ])('BROADCAST_ORG_LIST with %s is neither kept nor passed on', (_name, data) => {
     const t = setup();
-    const odd = { currentOrgId: 42, more: ['x'] };
-    t.send('main', { type: 'BROADCAST_ORG_LIST', data: odd });
-    expect(t.log[0]).toBe(`windows.keepOrganizationList(${describeArgs([odd])})`);
+    t.send('main', { type: 'BROADCAST_ORG_LIST', data });
+    expect(t.log).toEqual([]);
   });
 });
 

@@ -9,8 +9,6 @@ import {
   noticeText,
   pageMessageChecks,
   type Checked,
-  type HostMessage,
-  type OrganizationList,
   type PageDispatch,
   type PageMessageOf,
   type PageMessageType,
@@ -27,9 +25,6 @@ type Effects = {
   readonly [T in PageMessageType]: (message: Checked<T>, sender: BridgeSender) => void;
 };
 
-/** A field the table relays without a check, passed on as the page sent it. */
-const asSent = <T>(value: unknown): T => value as T;
-
 export function createDispatcher(ctx: IpcContext) {
   const { components } = ctx;
   const { windows, smallWindows, panels, tray, telemetry, monitor, reminders, auth } = components;
@@ -37,8 +32,6 @@ export function createDispatcher(ctx: IpcContext) {
 
   const hideMain = () => windows.mainWindow()?.hide();
   const minimizeMain = () => windows.mainWindow()?.minimize();
-  /** Relays to the transcription window as received (dropped when there is none). */
-  const toTranscription = (message: unknown) => ctx.sendHostMessage(asSent<HostMessage>(message));
 
   const effects: Effects = {
     SIGNED_IN: () => windows.handleSignedIn(),
@@ -52,7 +45,7 @@ export function createDispatcher(ctx: IpcContext) {
     CLOSE_ORG_SWITCHER: () => smallWindows.closeOrgSwitcher(),
     SELECT_ORGANIZATION: (m) => windows.selectOrganization(m.orgId),
     ORGANIZATION_SWITCH_APPLIED: () => smallWindows.closeOrgSwitcher(),
-    ORGANIZATION_SWITCH_FAILED: (m) => smallWindows.rejectOrgSwitch(asSent<string>(m.orgId), 'failed'),
+    ORGANIZATION_SWITCH_FAILED: (m) => smallWindows.rejectOrgSwitch(m.orgId, 'failed'),
     SET_RECORDING_STATE: (m) => windows.setRecordingState(m.isRecording === true),
     SET_RECORDING_STARTING: (m) => windows.setRecordingStarting(m.isStarting === true),
     SET_RECORDING_STOPPING: (m) => ctx.quitHandshake.setStopping(m.isStopping === true),
@@ -62,10 +55,7 @@ export function createDispatcher(ctx: IpcContext) {
     DISMISS_PAUSE_REMINDER: () => tray.dismissPauseReminder(),
     BROADCAST_ORG_LIST: (m) => {
       windows.keepOrganizationList(m.data);
-      ctx.sendHostMessage({
-        type: 'ORG_LIST',
-        data: asSent<OrganizationList>(m.data),
-      });
+      ctx.sendHostMessage({ type: 'ORG_LIST', data: m.data });
     },
     OPEN_TRANSCRIPTION: () => panels.openFullTranscription(),
     // The main page closes whichever transcription window is open; a transcription page only its own.
@@ -81,13 +71,15 @@ export function createDispatcher(ctx: IpcContext) {
       ),
     MOVE_TRANSCRIPTION: (m) => panels.moveTranscription(m.x, m.y),
     SET_TRANSCRIPTION_DOCK_HEIGHT: (m) => panels.applyTranscriptionDockHeight(m.height),
-    TRANSCRIPT: toTranscription,
-    TRANSCRIPT_REVOKE: toTranscription,
-    TRANSCRIPT_CLEAR: (m) => {
+    // To the transcription window, dropped when there is none.
+    TRANSCRIPT: ({ track, speaker, text, isFinal }) =>
+      ctx.sendHostMessage({ type: 'TRANSCRIPT', track, speaker, text, isFinal }),
+    TRANSCRIPT_REVOKE: (m) => ctx.sendHostMessage({ type: 'TRANSCRIPT_REVOKE', text: m.text }),
+    TRANSCRIPT_CLEAR: () => {
       panels.clearPendingHint();
-      toTranscription(m);
+      ctx.sendHostMessage({ type: 'TRANSCRIPT_CLEAR' });
     },
-    HINT: (m) => panels.forwardHint(asSent<HostMessage>(m)),
+    HINT: (m) => panels.forwardHint({ type: 'HINT', text: m.text }),
     MINIMIZE: minimizeMain,
     HIDE_TO_TRAY: hideMain,
     CLOSE: hideMain,
@@ -107,8 +99,7 @@ export function createDispatcher(ctx: IpcContext) {
       };
       ctx.sendHostMessage({ type: 'APPLY_REMINDERS', settings });
     },
-    PANEL_APPLY_SKILLS: (m) =>
-      ctx.sendHostMessage({ type: 'PANEL_APPLY_SKILLS', templateId: asSent<string | null>(m.templateId) }),
+    PANEL_APPLY_SKILLS: (m) => ctx.sendHostMessage({ type: 'PANEL_APPLY_SKILLS', templateId: m.templateId }),
     PANEL_CONTENT_HEIGHT: (m) => panels.setPanelContentHeight(hold('panel content height', m.height)),
     PANEL_REQUEST_CLOSE: () => panels.requestPanelClose(),
     PANEL_RUN_SETUP: () => windows.runSetupAgain(),

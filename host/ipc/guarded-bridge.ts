@@ -25,7 +25,7 @@ import {
 } from '../bridge/senders';
 import type { HostLog } from '../log';
 import type { BridgeSender, ShellBridge, ShellWindow } from '../shell/port';
-import { isSameOrigin } from '../startup/display-capture';
+import { isSameOrigin } from '../bridge/origin';
 import { isFromWindow } from './sender';
 
 export interface GuardedBridgeDeps {

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RequestChannel } from '../bridge/channels';
@@ -289,21 +289,37 @@ describe('recording channels', () => {
     ['an unknown recording', 'nope', 'mic', bytes(1), 'unknown recording or track'],
     ['a recording id that is not a text', 7, 'mic', bytes(1), 'unknown recording or track'],
     ['an unknown track', 'REC', 'camera', bytes(1), 'unknown recording or track'],
-  ])('append fails for %s', async (_name, id, track, chunk, failure) => {
+    ['no chunk', 'REC', 'mic', undefined, 'invalid chunk'],
+    ['an upper-case track', 'REC', 'MIC', bytes(1), 'unknown recording or track'],
+    ['no track', 'REC', undefined, bytes(1), 'unknown recording or track'],
+    [
+      'an id of an earlier run',
+      'meeting-2020-01-01T00-00-00-000Z',
+      'mic',
+      bytes(1),
+      'unknown recording or track',
+    ],
+  ])('append fails for %s and writes nothing', async (_name, id, track, chunk, failure) => {
     t = await startTestHost();
     const started = await invoke(t.main(), 'recording:start');
     await expect(
       invoke(t.main(), 'recording:append-chunk', id === 'REC' ? started : id, track, chunk),
     ).rejects.toThrow(new RegExp(`^${failure}$`));
+    expect(readdirSync(path.join(t.runtime().context.userDataPath, 'recordings'))).toEqual([]);
   });
 
-  it.each(['recording:finish', 'recording:discard'] as const)(
-    '%s fails "unknown recording" for a non-text id',
-    async (channel) => {
-      t = await startTestHost();
-      await expect(invoke(t.main(), channel, { id: 1 })).rejects.toThrow(/^unknown recording$/);
-    },
-  );
+  it.each([
+    ['recording:finish', [{ id: 1 }]],
+    ['recording:discard', [{ id: 1 }]],
+    ['recording:finish', []],
+    ['recording:discard', [null]],
+    ['recording:finish', ['nobody']],
+    ['recording:discard', ['nobody']],
+  ] as const)('%s fails "unknown recording" for %j', async (channel, args) => {
+    t = await startTestHost();
+    await invoke(t.main(), 'recording:start');
+    await expect(invoke(t.main(), channel, ...args)).rejects.toThrow(/^unknown recording$/);
+  });
 });
 
 describe('recording consent', () => {

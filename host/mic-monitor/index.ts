@@ -2,7 +2,7 @@
 // in, idle, no consent asked, past onboarding, switched on), opens the prompt for a new
 // application and carries the user's answer out.
 import type { HostContext, MonitorComponent } from '../components';
-import type { PromptHandle } from '../windows/prompt-windows';
+import type { PromptHandle } from '../windows/prompt-handle';
 import { loadAppIcon } from './app-icon';
 import { createCoreAudioLoader, createMicBackend } from './backends/create-backend';
 import { isMicMonitorSupported } from './backends/support';

@@ -1,6 +1,6 @@
 // The recordings of this run: id to base path, so the track files are found again by id.
 import * as path from 'node:path';
-import { isRecordingTrack } from '../bridge/channels';
+import type { RecordingTrack } from '../bridge/channels';
 
 /** "meeting-" and the ISO start time with its colons and dots turned into hyphens. */
 export function baseRecordingId(date: Date): string {
@@ -10,8 +10,9 @@ export function baseRecordingId(date: Date): string {
 export interface RecordingRegistry {
   /** Makes the id for the date (with "-2", "-3"... when taken in this run) and registers it. */
   start(date: Date): { recordingId: string; basePath: string };
-  /** The track's file, or undefined for an id not registered or a track other than `mic` / `system`. */
-  trackPath(recordingId: string, track: string): string | undefined;
+  isRegistered(recordingId: string): boolean;
+  /** The track's file of a registered recording; the caller has asked `isRegistered`. */
+  trackPath(recordingId: string, track: RecordingTrack): string;
   /** Forgets the id; its files stay. */
   release(recordingId: string): void;
 }
@@ -28,11 +29,16 @@ export function createRecordingRegistry(recordingsDir: string): RecordingRegistr
     return { recordingId, basePath };
   }
 
-  function trackPath(recordingId: string, track: string): string | undefined {
+  function trackPath(recordingId: string, track: RecordingTrack): string {
     const basePath = basePaths.get(recordingId);
-    if (basePath === undefined || !isRecordingTrack(track)) return undefined;
+    if (basePath === undefined) throw new Error(`recording ${recordingId} is not registered`);
     return `${basePath}-${track}.webm`;
   }
 
-  return { start, trackPath, release: (recordingId) => void basePaths.delete(recordingId) };
+  return {
+    start,
+    isRegistered: (recordingId) => basePaths.has(recordingId),
+    trackPath,
+    release: (recordingId) => void basePaths.delete(recordingId),
+  };
 }

@@ -5,7 +5,7 @@ import { filterUpcomingEvents } from '../bridge/messages';
 import type { HostContext, RemindersComponent } from '../components';
 import type { TimerHandle } from '../deps';
 import { normalizeLeadMinutes } from '../settings';
-import type { PromptHandle } from '../windows/prompt-windows';
+import type { PromptHandle } from '../windows/prompt-handle';
 import { meetingReminderQuery } from './reminder-query';
 import {
   AUTO_CLOSE_AFTER_START_MS,

@@ -96,7 +96,7 @@ describe('change callbacks', () => {
     expect(other).toHaveBeenCalledTimes(1);
     expect(store.read('templateId')).toBe('skill-1');
     expect(log.entries).toContainEqual(
-      expect.objectContaining({ level: 'error', message: 'settings: change callback failed' }),
+      expect.objectContaining({ level: 'alert', message: 'settings: change callback failed' }),
     );
 
     unsubscribe();

@@ -1,5 +1,6 @@
 import { isDeepStrictEqual } from 'node:util';
 import type { AppConfig, ConfigKey, ConfigPatch } from '../bridge/config';
+import type { Unsubscribe } from '../bridge/transport';
 import type { SettingsLog } from './log';
 import { appConfigDefaults, checkAppConfig } from './schema';
 import type { SettingsFile } from './settings-file';
@@ -10,7 +11,6 @@ export class ConfigValidationError extends Error {
 }
 
 export type ChangeCallback<K extends ConfigKey> = (newValue: AppConfig[K], oldValue: AppConfig[K]) => void;
-export type Unsubscribe = () => void;
 
 export interface ConfigStore {
   read<K extends ConfigKey>(key: K): AppConfig[K];
@@ -53,7 +53,7 @@ export function createConfigStore(file: SettingsFile, log: SettingsLog): ConfigS
     try {
       file.write(current);
     } catch (error) {
-      log.error('settings: could not write file', error);
+      log.alert('settings: could not write file', error);
     }
   }
 
@@ -66,7 +66,7 @@ export function createConfigStore(file: SettingsFile, log: SettingsLog): ConfigS
         try {
           listener(structuredClone(next[key]), previous[key]);
         } catch (error) {
-          log.error('settings: change callback failed', error);
+          log.alert('settings: change callback failed', error);
         }
       }
     }
@@ -91,7 +91,7 @@ export function createConfigStore(file: SettingsFile, log: SettingsLog): ConfigS
     const merged = layHeldWrites(reread.record, pending);
     file.write(merged);
     held = null;
-    log.info('settings: file readable again; changes made meanwhile written');
+    log.logLine('settings: file readable again; changes made meanwhile written');
     commit(merged);
   }
 

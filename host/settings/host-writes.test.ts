@@ -112,7 +112,7 @@ describe('host writes and their announcements', () => {
     writes.addIgnoredApp('A'.repeat(257));
     expect(effects).toEqual([]);
     expect(log.entries.at(-1)).toMatchObject({
-      level: 'error',
+      level: 'alert',
       message: 'settings: write failed (microphonePromptIgnoredApps)',
     });
   });
@@ -152,7 +152,7 @@ describe('host writes the disk refuses', () => {
     expect(effects).toEqual([]);
     expect(store.readAll()).toEqual(before);
     expect(folder.readRaw()).toBe(fileBefore);
-    expect(log.entries.filter((entry) => entry.level === 'error')).toHaveLength(1);
+    expect(log.entries.filter((entry) => entry.level === 'alert')).toHaveLength(1);
     expect(log.entries.at(-1)?.message).toMatch(/^settings: write failed \(/);
   });
 });

@@ -31,7 +31,7 @@ function tryWrite(store: ConfigStore, log: SettingsLog, patch: ConfigPatch): boo
     store.write(patch);
     return true;
   } catch (error) {
-    log.error(`settings: write failed (${Object.keys(patch).join(', ')})`, error);
+    log.alert(`settings: write failed (${Object.keys(patch).join(', ')})`, error);
     return false;
   }
 }

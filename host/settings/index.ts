@@ -1,10 +1,5 @@
 export { createConfigSetHandler, type ConfigSetHandler } from './config-set';
-export {
-  ConfigValidationError,
-  type ChangeCallback,
-  type ConfigStore,
-  type Unsubscribe,
-} from './config-store';
+export { ConfigValidationError, type ChangeCallback, type ConfigStore } from './config-store';
 export { createHostWrites, type HostWriteEffects, type HostWrites } from './host-writes';
 export { ensureInstallId } from './install-id';
 export { normalizeLeadMinutes } from './lead-minutes';

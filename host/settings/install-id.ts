@@ -13,7 +13,7 @@ export function ensureInstallId(store: ConfigStore, randomUUID: () => string, lo
   try {
     store.writeKey('installId', fresh);
   } catch (error) {
-    log.error('settings: could not store the install id', error);
+    log.alert('settings: could not store the install id', error);
   }
   return fresh;
 }

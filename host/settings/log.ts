@@ -1,6 +1,4 @@
-/** The part of the host's log that the settings use. */
-export interface SettingsLog {
-  info(message: string, detail?: unknown): void;
-  warn(message: string, detail?: unknown): void;
-  error(message: string, error?: unknown): void;
-}
+import type { HostLogWriter } from '../log';
+
+/** The part of the host's log that the settings use: a failure that may cost the user's settings is an alert. */
+export type SettingsLog = Pick<HostLogWriter, 'logLine' | 'alert'>;

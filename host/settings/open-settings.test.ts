@@ -103,7 +103,7 @@ function failingOnSettingsFile(call: 'readFileSync' | 'copyFileSync', code: stri
 }
 
 const errors = (log: ReturnType<typeof recordingLog>) =>
-  log.entries.filter((entry) => entry.level === 'error').map((entry) => entry.message);
+  log.entries.filter((entry) => entry.level === 'alert').map((entry) => entry.message);
 
 describe('a settings file that holds no settings record', () => {
   it.each([
@@ -120,7 +120,7 @@ describe('a settings file that holds no settings record', () => {
     expect(store.readAll()).toEqual(defaults);
     expect(folder.readJson()).toEqual(defaults);
     expect(folder.readAside()).toBe(text);
-    expect(log.entries.map((entry) => entry.level)).toContain('warn');
+    expect(log.entries.map((entry) => entry.level)).toContain('line');
   });
 
   it('a later bad start keeps the earlier copy and sets its own beside it', () => {
@@ -196,7 +196,7 @@ describe('a settings file with keys that break the schema', () => {
     expect(folder.readJson()).toEqual({ ...defaults, ...expected });
     // Repaired key by key: the rest of the record is still in the file, so no copy is kept.
     expect(folder.exists(folder.aside)).toBe(false);
-    const warning = log.entries.find((entry) => entry.level === 'warn');
+    const warning = log.entries.find((entry) => entry.level === 'line');
     expect(warning?.detail).toMatchObject({ invalidKeys });
     // Only key names are logged, never values such as the token.
     expect(JSON.stringify(log.entries)).not.toContain('c2VjcmV0');
@@ -232,7 +232,7 @@ describe('a settings file that cannot be read now', () => {
     expect(errors(log)).toEqual([
       'settings: could not read file; running from defaults until it can be read',
     ]);
-    expect(log.entries.find((entry) => entry.level === 'error')?.detail).toMatchObject({ code });
+    expect(log.entries.find((entry) => entry.level === 'alert')?.detail).toMatchObject({ code });
   });
 
   it('a folder in its place opens the store, and ensureInstallId and writes do not throw', () => {

@@ -29,7 +29,7 @@ export function openSettings(deps: OpenSettingsDeps): ConfigStore {
     ensurePrivateFolder(fs, deps.userDataPath);
   } catch (error) {
     // The file's own read or write reports what this means for the settings.
-    log.warn('settings: could not make the user-data folder private', error);
+    log.logLine('settings: could not make the user-data folder private', error);
   }
   const file = createSettingsFile({
     fs,

@@ -49,7 +49,7 @@ export function createSettingsFile(deps: SettingsFileDeps): SettingsFile {
   let isHolding = false;
 
   function hold(message: string, error: unknown): null {
-    if (!isHolding) log.error(message, error);
+    if (!isHolding) log.alert(message, error);
     isHolding = true;
     return null;
   }
@@ -80,7 +80,7 @@ export function createSettingsFile(deps: SettingsFileDeps): SettingsFile {
       if (plan.file === 'set-aside') {
         try {
           const copy = setAside();
-          log.warn('settings: file unusable; starting from defaults', { reason: raw.kind, copy });
+          log.logLine('settings: file unusable; starting from defaults', { reason: raw.kind, copy });
         } catch (error) {
           return hold('settings: could not keep a copy of the unusable file; running from defaults', error);
         }
@@ -88,14 +88,14 @@ export function createSettingsFile(deps: SettingsFileDeps): SettingsFile {
       isHolding = false;
       if (plan.invalidKeys.length > 0) {
         // Key names only: values such as the token never reach the log.
-        log.warn('settings: file broke the schema; invalid keys reset to defaults', {
+        log.logLine('settings: file broke the schema; invalid keys reset to defaults', {
           invalidKeys: plan.invalidKeys,
         });
       }
       let record = plan.record;
       if (plan.needsOnboardingMigration) {
         record = { ...record, onboardingCompletedAt: deps.clock.now() };
-        log.info('settings: existing installation counted as onboarded');
+        log.logLine('settings: existing installation counted as onboarded');
       }
       const isCurrent = raw.kind === 'object' && raw.text === serializeConfig(record);
       return { record, isCurrent };

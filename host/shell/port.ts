@@ -3,6 +3,7 @@
 // Electron (users), Debian Chromium over CDP (this machine) or memory (unit tests).
 // Behaviour lives in host code, never in an adapter.
 import type { Platform } from '../bridge/modes';
+import type { Unsubscribe } from '../bridge/transport';
 
 export type { Platform };
 
@@ -25,8 +26,8 @@ export interface Display {
   scaleFactor: number;
 }
 
-/** A listener registration; calling the result removes the listener again. */
-export type Unsubscribe = () => void;
+// The shell's adapters name it from here.
+export type { Unsubscribe };
 
 /** Typed event source: `on(name, listener)` for every entry of the map. */
 export interface Events<M> {

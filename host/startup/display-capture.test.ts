@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenSource } from '../shell/port';
-import { createDisplayMediaHandler, isSameOrigin } from './display-capture';
+import { createDisplayMediaHandler } from './display-capture';
 
 const screens: ScreenSource[] = [
   { id: 'screen:1:0', name: 'Screen 1' },
@@ -44,10 +44,5 @@ describe('display-capture hook', () => {
       await handler('app://app', () => Promise.reject(new Error('no access')))({ origin: 'app://app' }),
     ).toBeNull();
     expect(await handler('app://app', async () => [])({ origin: 'app://app' })).toBeNull();
-  });
-
-  it('treats the opaque app origin by scheme and host', () => {
-    expect(isSameOrigin('app://app/index.html?mode=main', 'app://app')).toBe(true);
-    expect(isSameOrigin('app://app', 'app://application')).toBe(false);
   });
 });

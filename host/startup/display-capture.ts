@@ -2,17 +2,7 @@
 // only the audio (the far end of the meeting).
 import type { HostLog } from '../log';
 import type { DisplayMediaHandler, ShellMedia } from '../shell/port';
-
-/** Same scheme, host and port; works for `app://app` too, whose URL origin is opaque. */
-export function isSameOrigin(a: string, b: string): boolean {
-  try {
-    const left = new URL(a);
-    const right = new URL(b);
-    return left.protocol === right.protocol && left.host === right.host && left.host !== '';
-  } catch {
-    return false;
-  }
-}
+import { isSameOrigin } from '../bridge/origin';
 
 export interface DisplayCaptureDeps {
   media: Pick<ShellMedia, 'getScreenSources'>;

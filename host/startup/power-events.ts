@@ -2,7 +2,7 @@
 // reason to refresh the upcoming meetings after the computer comes back.
 import type { RemindersComponent, TelemetryComponent } from '../components';
 import type { ShellPower } from '../shell/port';
-import type { HostFlags } from '../state/host-flags';
+import type { HostFlags } from '../flags';
 
 type Transition = 'suspend' | 'resume' | 'lock-screen' | 'unlock-screen';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestHost, type TestHost } from '../testing/host-fixture';
-import type { QuitSignal } from './quit-signals';
+import type { QuitSignal } from '../deps';
 
 let t: TestHost;
 afterEach(() => t.dispose());

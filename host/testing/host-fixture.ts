@@ -6,7 +6,7 @@ import * as path from 'node:path';
 import { createHost } from '../create-host';
 import type { HostFactories } from '../components';
 import type { HostProcess } from '../deps';
-import type { QuitSignal } from '../startup/quit-signals';
+import type { QuitSignal } from '../deps';
 import { createFakeShell, type FakeShellOptions, type FakeWindow } from '../shell/fake';
 import type { Platform } from '../shell/port';
 import type { ServiceAddresses } from '../bridge/service-addresses';
@@ -72,30 +72,32 @@ export async function startTestHost(options: TestHostOptions = {}) {
   const errorLines: string[] = [];
   const crash = fakeProcess();
   let uuids = 0;
-  const host = createHost({
-    shell,
-    clock,
-    fs: nodeFs,
-    paths: { pagesRoot },
-    ...(options.platform ? { platform: options.platform } : {}),
-    print: (line) => lines.push(line),
-    printError: (line) => errorLines.push(line),
-    process: crash.process,
-    random: {
-      uuid: () => `00000000-0000-4000-8000-${String(++uuids).padStart(12, '0')}`,
-      bytes: (length) => new Uint8Array(length).fill(7),
+  const host = createHost(
+    {
+      shell,
+      clock,
+      fs: nodeFs,
+      paths: { pagesRoot },
+      ...(options.platform ? { platform: options.platform } : {}),
+      print: (line) => lines.push(line),
+      printError: (line) => errorLines.push(line),
+      process: crash.process,
+      random: {
+        uuid: () => `00000000-0000-4000-8000-${String(++uuids).padStart(12, '0')}`,
+        bytes: (length) => new Uint8Array(length).fill(7),
+      },
+      services: {
+        addresses: { ...defaultServiceAddresses, webAppUrl: 'https://web.example', ...options.services },
+        refusedOverride: null,
+      },
+      // No test host starts a real system tool: unless a test gives a runner, every run fails at once.
+      processes: options.processes ?? refusingProcessRunner,
+      ...(options.nativeLibraries ? { nativeLibraries: options.nativeLibraries } : {}),
+      // As on a Windows machine whose SystemRoot is unset: the default system folder.
+      systemRootVariable: undefined,
     },
-    services: {
-      addresses: { ...defaultServiceAddresses, webAppUrl: 'https://web.example', ...options.services },
-      refusedOverride: null,
-    },
-    ...(options.components ? { components: options.components } : {}),
-    // No test host starts a real system tool: unless a test gives a runner, every run fails at once.
-    processes: options.processes ?? refusingProcessRunner,
-    ...(options.nativeLibraries ? { nativeLibraries: options.nativeLibraries } : {}),
-    // As on a Windows machine whose SystemRoot is unset: the default system folder.
-    systemRootVariable: undefined,
-  });
+    options.components,
+  );
   const started = host.start();
   if (!options.stayUnready) {
     shell.becomeReady();

@@ -210,7 +210,7 @@ describe('role transitions', () => {
   it('the main page’s reports move its flags; the tray follows only a change of reconnecting', async () => {
     const log = await start();
     t.dispatch(t.main(), { type: 'SET_RECORDING_STARTING', isStarting: true });
-    const list = { currentOrgId: 42, more: ['x'] };
+    const list = { memberships: [{ id: 'org_a', name: 'A', imageUrl: '' }], currentOrgId: null };
     t.dispatch(t.main(), { type: 'BROADCAST_ORG_LIST', data: list });
     expect([t.host.flags.isRecordingStarting, t.host.flags.organizationList]).toEqual([true, list]);
     for (const isReconnecting of [true, true, false, false])

@@ -5,7 +5,7 @@ import type { OnboardingPreferences } from '../bridge/messages';
 import type { HostContext, WindowsComponent } from '../components';
 import { isOnboardingPending } from '../bridge/config';
 import type { Rectangle, ShellWindow } from '../shell/port';
-import { currentOrgIdOf, type MainPageFlags } from '../state/host-flags';
+import { currentOrgIdOf, type MainPageFlags } from '../flags';
 import { guardBarMoves, readDisplayLayout, setMainWindowBounds } from './apply-placement';
 import { alwaysOnTopFor, barBoundsForSize, barBoundsForWidth, mainWindowRole } from './main-window-role';
 import { decideOrgSwitch } from './org-switch';

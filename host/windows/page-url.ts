@@ -3,7 +3,7 @@
 // log's field when the host logs at debug level.
 import type { WindowMode } from '../bridge/modes';
 import { DEBUG_LOG_QUERY, DEBUG_LOG_QUERY_VALUE } from '../bridge/log-query';
-import { ENTRY_PAGE } from '../startup/app-protocol';
+import { ENTRY_PAGE } from '../shell/page-files';
 
 export function pageUrl(
   pageOrigin: string,

@@ -7,17 +7,11 @@ import type { BridgeSender, ShellWindow, Size } from '../shell/port';
 import { readDisplayLayout } from './apply-placement';
 import { createPageWindow, type WindowFactoryContext } from './page-window';
 import { centreNearPoint } from './placement';
+import type { PromptHandle, PromptMode } from './prompt-handle';
 
 export type PromptWindowsContext = WindowFactoryContext & Pick<HostContext, 'platform'>;
 
 export const PROMPT_SIZE: Readonly<Size> = { width: 700, height: 460 };
-
-export type PromptMode = 'mic-prompt' | 'meeting-reminder';
-
-/** A prompt that was opened; it is open while its window is not destroyed. */
-export interface PromptHandle {
-  readonly window: ShellWindow;
-}
 
 export const isPromptOpen = (handle: PromptHandle | null): handle is PromptHandle =>
   handle !== null && !handle.window.isDestroyed();

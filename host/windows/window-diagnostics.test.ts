@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TelemetryEventInput } from '../components';
+import type { TelemetryEventInput } from '../diagnostics/event-input';
 import { createFakeShell } from '../shell/fake';
 import type { ConsoleLevel } from '../shell/port';
 import { windowOptions } from '../testing/host-fixture';

@@ -2,7 +2,7 @@
 // brings it back), console lines worth keeping, and failed loads. The host log gets each one;
 // a crash also goes to diagnostics.
 import { redactText, redactUrl } from '../../packages/logger';
-import type { TelemetryEventInput } from '../components';
+import type { TelemetryEventInput } from '../diagnostics/event-input';
 import type { Clock } from '../deps';
 import type { HostLog } from '../log';
 import { createFloodGate, type RateBudget } from '../log/flood-gate';

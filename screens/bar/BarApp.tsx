@@ -1,11 +1,11 @@
 // The bar: what the main window shows while a user is signed in. It holds no engine logic of
 // its own; it draws the main page's engine and hands the controls their actions.
 import { useState } from 'react';
-import { isQuotaExhausted } from '../../engine/state/meeting-limits';
+import { isQuotaExhausted } from '../../engine/service-state/meeting-limits';
+import type { AppConfigState } from '../../engine/main-page/app-config-state';
 import type { MainPageEngine } from '../../engine/main-page/main-page-engine';
 import { useStore } from '../hooks/use-store';
 import { usePage } from '../root/page-context';
-import type { AppConfigView } from '../root/use-app-config-state';
 import { BarLayout } from './BarLayout';
 import { recordingStage } from './recording-stage';
 import { useBarCollapse } from './use-bar-collapse';
@@ -14,12 +14,13 @@ import { useMainPageEngine } from './use-main-page-engine';
 import { useWindowShown } from './use-window-shown';
 
 export interface BarAppProps {
-  appConfig: AppConfigView;
+  /** The page's settings copy, which the engine follows. */
+  settings: AppConfigState;
   isMicrophoneUsageMonitorSupported: boolean;
 }
 
-export function BarApp({ appConfig, isMicrophoneUsageMonitorSupported }: BarAppProps) {
-  const engine = useMainPageEngine(appConfig, isMicrophoneUsageMonitorSupported);
+export function BarApp({ settings, isMicrophoneUsageMonitorSupported }: BarAppProps) {
+  const engine = useMainPageEngine(settings, isMicrophoneUsageMonitorSupported);
   if (!engine) return <main data-screen="bar" data-engine="starting" />;
   return <Bar engine={engine} />;
 }

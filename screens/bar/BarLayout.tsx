@@ -3,7 +3,7 @@ import type { ReactNode, Ref } from 'react';
 import type { MicLevelStore } from '../../engine/devices/mic-level';
 import type { RecordingStatus } from '../../engine/recording/recording-status';
 import type { DeniedPermission } from '../../engine/recording/start-permissions';
-import { isQuotaLow } from '../../engine/state/meeting-limits';
+import { isQuotaLow } from '../../engine/service-state/meeting-limits';
 import type { PanelKind } from '../../host/bridge/messages';
 import type { MeetingQuota } from '../../host/bridge/meeting-quota';
 import { dragRegionStyle } from '../shared/drag-region';

@@ -1,18 +1,17 @@
 // The main page's engine for as long as the bar is shown: made and started after the first
-// render, let go when the bar goes away, and told of every change of the settings copy.
-import { useEffect, useRef, useState } from 'react';
+// render over the page's settings copy, and let go when the bar goes away.
+import { useEffect, useState } from 'react';
+import type { AppConfigState } from '../../engine/main-page/app-config-state';
 import { createMainPageEngine, type MainPageEngine } from '../../engine/main-page/main-page-engine';
 import { usePage } from '../root/page-context';
-import type { AppConfigView } from '../root/use-app-config-state';
 import { areaLog } from '../shared/area-log';
 import { createPageRecordingChime } from '../sounds';
 
 export function useMainPageEngine(
-  appConfig: AppConfigView,
+  settings: AppConfigState,
   isMicrophoneUsageMonitorSupported: boolean,
 ): MainPageEngine | null {
   const page = usePage();
-  const latest = useRef(appConfig);
   const [engine, setEngine] = useState<MainPageEngine | null>(null);
 
   useEffect(() => {
@@ -26,8 +25,7 @@ export function useMainPageEngine(
       reload: page.reload,
       createChime: createPageRecordingChime,
       scope: window,
-      config: () => latest.current.config,
-      saveConfig: (patch) => latest.current.save(patch),
+      settings,
       isMicrophoneUsageMonitorSupported,
     });
     made.start();
@@ -36,12 +34,7 @@ export function useMainPageEngine(
       made.dispose();
       setEngine(null);
     };
-  }, [page, isMicrophoneUsageMonitorSupported]);
-
-  useEffect(() => {
-    latest.current = appConfig;
-    engine?.configChanged();
-  }, [engine, appConfig]);
+  }, [page, settings, isMicrophoneUsageMonitorSupported]);
 
   return engine;
 }

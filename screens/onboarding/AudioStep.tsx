@@ -72,21 +72,17 @@ export function AudioStep({ deps, microphoneId, onSelectMicrophone, onResolve, o
 
 const NO_DEVICES: AudioDeviceList = { microphones: [], speakers: [] };
 
-/** The device lists while the card shows, started with the stored microphone id. */
-function useDeviceList(deps: AudioStepDeps, initialMicrophoneId: string) {
+/** The device lists while the card shows. */
+function useDeviceList(deps: AudioStepDeps) {
   const [made, setMade] = useState<ReturnType<typeof createAudioDevices> | null>(null);
   useEffect(() => {
-    const next = createAudioDevices({
-      media: deps.devices,
-      initialMicrophoneId,
-      log: areaLog(deps.log, 'audio'),
-    });
+    const next = createAudioDevices({ media: deps.devices, log: areaLog(deps.log, 'audio') });
     setMade(next);
     return () => {
       next.dispose();
       setMade(null);
     };
-  }, [deps, initialMicrophoneId]);
+  }, [deps]);
   return useMemo(
     () => ({
       refresh: () => made?.refresh() ?? Promise.resolve(),
@@ -114,8 +110,7 @@ interface MicrophoneCardProps {
 
 function MicrophoneCard({ deps, microphoneId, onSelect, onOutcome }: MicrophoneCardProps) {
   const probe = useMicrophoneProbe(deps, microphoneId);
-  const [initialId] = useState(microphoneId);
-  const devices = useDeviceList(deps, initialId);
+  const devices = useDeviceList(deps);
   const lists = useSyncExternalStore(devices.subscribe, devices.getSnapshot);
 
   const outcome = microphoneOutcome(probe.status);

@@ -1,7 +1,7 @@
 import { act, fireEvent, within } from '@testing-library/react';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MeetingTemplatesState } from '../../engine/state/meeting-templates';
+import type { MeetingTemplatesState } from '../../engine/service-state/meeting-templates';
 import { renderScreen } from '../root/render-screen';
 import { fakeBridge, fakePage } from '../testing/fake-page';
 import { SkillStep } from './SkillStep';

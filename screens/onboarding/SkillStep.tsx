@@ -1,6 +1,6 @@
 import { Layers, AlertTriangle, Info } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import type { MeetingTemplate, MeetingTemplatesState } from '../../engine/state/meeting-templates';
+import type { MeetingTemplate, MeetingTemplatesState } from '../../engine/service-state/meeting-templates';
 import { handleRadioGroupKey, radioTabIndex } from '../shared/radio-group';
 import { SkillAvatar } from '../shared/SkillAvatar';
 import { Spinner } from '../shared/Spinner';

@@ -2,8 +2,8 @@
 // user gets an active organisation, and the skill list that the skill step offers.
 import { pageTimers, type PageScope } from '../../engine/capture/browser-media';
 import { createPageServiceClient } from '../../engine/service/page-service-client';
-import { createMeetingTemplates, type MeetingTemplates } from '../../engine/state/meeting-templates';
-import { createOrganizationActivation } from '../../engine/state/organization-activation';
+import { createMeetingTemplates, type MeetingTemplates } from '../../engine/service-state/meeting-templates';
+import { createOrganizationActivation } from '../../engine/service-state/organization-activation';
 import { areaLog } from '../shared/area-log';
 import type { PageRuntime } from '../root/page-context';
 

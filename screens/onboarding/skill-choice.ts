@@ -1,7 +1,7 @@
 // The skill and stay-ready steps' decisions, as plain values.
 import type { LaunchAtLoginStatus } from '../../host/bridge/channels';
 import type { Platform } from '../../host/bridge/modes';
-import type { MeetingTemplate, MeetingTemplatesState } from '../../engine/state/meeting-templates';
+import type { MeetingTemplate, MeetingTemplatesState } from '../../engine/service-state/meeting-templates';
 import type { OnboardingTrigger } from './onboarding-flow';
 
 export type SkillStepView = 'loading' | 'failed' | 'empty' | 'choose';

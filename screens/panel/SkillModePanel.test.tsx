@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeAll, afterAll, describe, expect, it, vi } from 'vitest';
-import type { MeetingTemplate, MeetingTemplatesState } from '../../engine/state/meeting-templates';
+import type { MeetingTemplate, MeetingTemplatesState } from '../../engine/service-state/meeting-templates';
 import { mountScreen } from './panel-test-kit';
 import { SkillModePanel, type SkillModePanelProps } from './SkillModePanel';
 

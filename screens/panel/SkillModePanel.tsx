@@ -1,7 +1,7 @@
 import { Target } from 'lucide-react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { MeetingQuota } from '../../host/bridge/meeting-quota';
-import type { MeetingTemplatesState } from '../../engine/state/meeting-templates';
+import type { MeetingTemplatesState } from '../../engine/service-state/meeting-templates';
 import { Button } from '../shared/Button';
 import { classNames } from '../shared/class-names';
 import { PanelHeader } from '../shared/PanelHeader';

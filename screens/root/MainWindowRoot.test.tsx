@@ -6,6 +6,7 @@ import type { BarAppProps } from '../bar/BarApp';
 import { withIdentityProvider } from '../identity/IdentityProvider';
 import type { OnboardingScreenProps } from '../onboarding/OnboardingScreen';
 import { fakeBridge, fakeIdentity, fakePage, telemetryEvents, type FakeBridge } from '../testing/fake-page';
+import { startMainPageSettings } from '../../engine/main-page/app-config-state';
 import { MainWindowRoot } from './MainWindowRoot';
 import { renderScreen } from './render-screen';
 
@@ -58,7 +59,10 @@ function mount({
       element,
       withIdentityProvider(
         id.client,
-        <MainWindowRoot initialConfig={config} isMicrophoneUsageMonitorSupported />,
+        <MainWindowRoot
+          settings={startMainPageSettings(bridge.api, config)}
+          isMicrophoneUsageMonitorSupported
+        />,
       ),
       () => {},
       fakePage(bridge),
@@ -119,7 +123,7 @@ describe('MainWindowRoot', () => {
     expect(seen.onboarding?.isMicrophoneUsageMonitorSupported).toBe(true);
     page.hostSays({ onboardingStep: null, onboardingCompletedAt: 2_000 });
     expect(page.shown()).toBe('bar');
-    expect(seen.bar?.appConfig.config).toEqual({ ...completed, onboardingCompletedAt: 2_000 });
+    expect(seen.bar?.settings.getConfig()).toEqual({ ...completed, onboardingCompletedAt: 2_000 });
   });
 
   it('merges host patches while signed out too', () => {
@@ -131,7 +135,7 @@ describe('MainWindowRoot', () => {
     page.hostSays({ liveHintsEnabled: false });
     page.identity({ loaded: true, signedIn: true });
     expect(page.shown()).toBe('bar');
-    expect(seen.bar?.appConfig.config).toMatchObject({
+    expect(seen.bar?.settings.getConfig()).toMatchObject({
       onboardingCompletedAt: 3_000,
       liveHintsEnabled: false,
     });
@@ -182,12 +186,12 @@ describe('MainWindowRoot', () => {
     expect(seen.onboarding?.config.onboardingStep).toBe('audio');
   });
 
-  it('stops listening to the host when it goes', () => {
+  it('stops listening to the host when it goes; the settings copy listens for the page’s life', () => {
     const page = mount();
-    expect(page.bridge.listenerCount('dispatch')).toBe(1);
+    expect(page.bridge.listenerCount('dispatch')).toBe(2);
     act(() => root?.unmount());
     root = null;
-    expect(page.bridge.listenerCount('dispatch')).toBe(0);
+    expect(page.bridge.listenerCount('dispatch')).toBe(1);
     expect(telemetryEvents(page.bridge.messages())).toHaveLength(1);
   });
 });

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { isOnboardingPending, type AppConfig } from '../../host/bridge/config';
-import { isRecord } from '../../host/bridge/guards';
-import { createAppConfigState } from '../../engine/settings/app-config-state';
+import { isOnboardingPending } from '../../host/bridge/config';
+import type { AppConfigState } from '../../engine/main-page/app-config-state';
 import { BarApp } from '../bar/BarApp';
 import { useIdentityState } from '../identity/IdentityProvider';
 import { OnboardingScreen } from '../onboarding/OnboardingScreen';
@@ -12,17 +11,15 @@ import { useAppConfigState } from './use-app-config-state';
 import { useTelemetryShipper } from './use-telemetry-shipper';
 
 interface Props {
-  initialConfig: AppConfig;
+  /** The page's settings copy, made when the page started (`startMainPageSettings`). */
+  settings: AppConfigState;
   isMicrophoneUsageMonitorSupported: boolean;
 }
 
-export function MainWindowRoot({ initialConfig, isMicrophoneUsageMonitorSupported }: Props) {
+export function MainWindowRoot({ settings, isMicrophoneUsageMonitorSupported }: Props) {
   const { api, telemetry } = usePage();
   const { loaded, signedIn } = useIdentityState();
-  const [configState] = useState(() =>
-    createAppConfigState({ initial: initialConfig, setConfig: (patch) => api.setConfig(patch) }),
-  );
-  const appConfig = useAppConfigState(configState);
+  const appConfig = useAppConfigState(settings);
   useTelemetryShipper();
   // A browser sign-in result waits here until the sign-in screen is shown to take it.
   const [tickets] = useState(createTicketSlot);
@@ -51,13 +48,11 @@ export function MainWindowRoot({ initialConfig, isMicrophoneUsageMonitorSupporte
   useEffect(
     () =>
       api.ipcConnect((message) => {
-        if (message.type === 'CONFIG_CHANGED' && isRecord(message.patch))
-          configState.applyPatch(message.patch);
         const ticket = asTicketMessage(message);
         // Signed in, a late result of an earlier hand-off has nothing left to do.
         if (ticket && !isSignedInNow.current) tickets.deliver(ticket);
       }),
-    [api, configState, tickets],
+    [api, tickets],
   );
 
   if (!loaded) return null;
@@ -71,7 +66,5 @@ export function MainWindowRoot({ initialConfig, isMicrophoneUsageMonitorSupporte
       />
     );
   }
-  return (
-    <BarApp appConfig={appConfig} isMicrophoneUsageMonitorSupported={isMicrophoneUsageMonitorSupported} />
-  );
+  return <BarApp settings={settings} isMicrophoneUsageMonitorSupported={isMicrophoneUsageMonitorSupported} />;
 }

@@ -9,6 +9,7 @@ import type { SignInAttempt } from '../../engine/identity';
 import { withIdentityProvider } from '../identity/IdentityProvider';
 import { signInTexts } from '../sign-in/sign-in-errors';
 import { fakeBridge, fakeIdentity, fakePage } from '../testing/fake-page';
+import { startMainPageSettings } from '../../engine/main-page/app-config-state';
 import { MainWindowRoot } from './MainWindowRoot';
 import { renderScreen } from './render-screen';
 
@@ -43,7 +44,10 @@ function mount(identity: { loaded: boolean; signedIn: boolean }) {
       element,
       withIdentityProvider(
         id.client,
-        <MainWindowRoot initialConfig={config} isMicrophoneUsageMonitorSupported={false} />,
+        <MainWindowRoot
+          settings={startMainPageSettings(bridge.api, config)}
+          isMicrophoneUsageMonitorSupported={false}
+        />,
       ),
       () => {},
       fakePage(bridge),

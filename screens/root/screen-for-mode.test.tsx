@@ -15,7 +15,10 @@ vi.mock('../panel/PanelWindow', () => ({ PanelWindow: echo('panel') }));
 vi.mock('../org-switcher/OrgSwitcherScreen', () => ({ OrgSwitcherScreen: echo('org-switcher') }));
 vi.mock('../prompts/MicUsagePrompt', () => ({ MicUsagePrompt: echo('mic-prompt') }));
 vi.mock('../prompts/MeetingReminderPrompt', () => ({ MeetingReminderPrompt: echo('meeting-reminder') }));
-vi.mock('./MainWindowRoot', () => ({ MainWindowRoot: echo('main') }));
+vi.mock('./MainWindowRoot', () => ({
+  MainWindowRoot: ({ settings, ...rest }: { settings: { getConfig(): unknown } }) =>
+    echo('main')({ config: settings.getConfig(), ...rest }),
+}));
 
 afterEach(cleanup);
 
@@ -60,7 +63,7 @@ describe('what each window is given', () => {
     expect(
       inputsOf('main', { platform: 'win32', config, isMicrophoneUsageMonitorSupported: true }, ''),
     ).toEqual({
-      initialConfig: { onboardingStep: null },
+      config: { onboardingStep: null },
       isMicrophoneUsageMonitorSupported: true,
     });
   });

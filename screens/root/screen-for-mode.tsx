@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { startMainPageSettings } from '../../engine/main-page/app-config-state';
 import type { InitialStates } from '../../host/bridge/handshake';
 import type { WindowMode } from '../../host/bridge/modes';
 import { ConsentWindow } from '../consent/ConsentWindow';
@@ -22,7 +23,7 @@ export const screenForMode: { [M in WindowMode]: ScreenChooser<M> } = {
     withIdentityProvider(
       page.identityClient,
       <MainWindowRoot
-        initialConfig={state.config}
+        settings={startMainPageSettings(page.api, state.config)}
         isMicrophoneUsageMonitorSupported={state.isMicrophoneUsageMonitorSupported === true}
       />,
     ),

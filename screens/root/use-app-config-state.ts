@@ -1,6 +1,6 @@
 import { useMemo, useSyncExternalStore } from 'react';
 import type { AppConfig, ConfigPatch } from '../../host/bridge/config';
-import type { AppConfigState } from '../../engine/settings/app-config-state';
+import type { AppConfigState } from '../../engine/main-page/app-config-state';
 
 /** The page's copy of the settings as screens take it: the current copy and its operations. */
 export interface AppConfigView {

@@ -1,5 +1,5 @@
 // Opening the microphone and the system audio, and turning a live stream into a level from 0 to 1.
-import { ENDED_AUDIO_TRACK, hasOnlyEndedAudio } from '../../engine/devices/media-types';
+import { ENDED_AUDIO_TRACK, hasOnlyEndedAudio } from '../../engine/capture/media-types';
 import {
   createMeterAnalyser,
   shouldPublishLevel,

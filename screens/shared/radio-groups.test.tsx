@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { useState, type ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { MeetingTemplate } from '../../engine/state/meeting-templates';
+import type { MeetingTemplate } from '../../engine/service-state/meeting-templates';
 import type { ReminderConfig } from '../../host/bridge/messages';
 import { SkillOptionGroup } from '../onboarding/SkillStep';
 import { WelcomeCarousel } from '../onboarding/WelcomeCarousel';

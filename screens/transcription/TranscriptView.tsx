@@ -49,7 +49,7 @@ export function TranscriptView() {
             if (typeof message.text === 'string') slot.show(message.text);
             return;
           case 'TRANSCRIPT_REVOKE':
-            // Relayed without checks; a revoke without a text has nothing to take back.
+            // A revoke without a text has nothing to take back.
             if (typeof message.text === 'string') model.revoke(message.text);
             return;
           case 'TRANSCRIPT': {

@@ -11,20 +11,21 @@ import {
   manualTimers,
   recordingLog,
 } from '../../devices/testing/fake-media';
-import type { MediaStreamLike } from '../../devices/media-types';
-import { createMeetingRecorder, type StartOptions } from '../meeting-recorder';
 import type {
   CancellerNode,
   CancellerPort,
   CaptureGraph,
   ChunkRecorder,
   DelayLike,
+  MediaStreamLike,
   RecordDestination,
   RecordedChunk,
   RecorderEvents,
   RecorderOptions,
   RecorderState,
 } from '../media-types';
+import { createMeetingRecorder, type StartOptions } from '../meeting-recorder';
+import type { ChunkListener } from '../track-recorder';
 
 export class FakeCaptureGraph extends FakeGraph implements CaptureGraph {
   /** The first destination made is the microphone's, the second the system track's. */
@@ -172,6 +173,8 @@ export interface CaptureHarnessOptions {
   opusSupported?: boolean;
   recordingId?: string | Error | Promise<string>;
   appendChunk?: (recordingId: string, track: RecordingTrack, bytes: Uint8Array) => Promise<void>;
+  /** Where each chunk is sent besides the harness's own list (the live session, for one over both). */
+  sendChunk?: ChunkListener;
   finish?: () => Promise<RecordingResult>;
   /** Recorder construction fails for this track. */
   recorderFails?: RecordingTrack;
@@ -201,6 +204,12 @@ export function captureHarness(options: CaptureHarnessOptions = {}) {
   let micCount = 0;
   let hidden = false;
 
+  const calls = {
+    chunks: [] as [RecordingTrack, number[]][],
+    micLost: 0,
+    recorderErrors: [] as [RecordingTrack, string][],
+    systemUnavailable: [] as string[],
+  };
   const recorder = createMeetingRecorder({
     media: {
       getUserMedia: async (constraints) => {
@@ -258,10 +267,6 @@ export function captureHarness(options: CaptureHarnessOptions = {}) {
         if (options.recordingId instanceof Error) throw options.recordingId;
         return options.recordingId ?? 'meeting-1';
       },
-      appendChunk: async (recordingId, track, bytes) => {
-        await (options.appendChunk ?? (async () => undefined))(recordingId, track, bytes as Uint8Array);
-        appended.push([recordingId, track, [...(bytes as Uint8Array)]]);
-      },
       finishRecording: async (recordingId) => {
         finished.push(recordingId);
         if (options.finish) return options.finish();
@@ -271,6 +276,16 @@ export function captureHarness(options: CaptureHarnessOptions = {}) {
         return { recordingId, sizeBytes };
       },
     },
+    sinks: {
+      send: (track, bytes) => {
+        calls.chunks.push([track, [...bytes]]);
+        options.sendChunk?.(track, bytes);
+      },
+      store: async (recordingId, track, bytes) => {
+        await (options.appendChunk ?? (async () => undefined))(recordingId, track, bytes);
+        appended.push([recordingId, track, [...bytes]]);
+      },
+    },
     micLevel,
     telemetry: { recordTelemetry: (event) => void telemetry.push(event) },
     timers: clock.timers,
@@ -278,14 +293,7 @@ export function captureHarness(options: CaptureHarnessOptions = {}) {
     log: log.log,
   });
 
-  const calls = {
-    chunks: [] as [RecordingTrack, number[]][],
-    micLost: 0,
-    recorderErrors: [] as [RecordingTrack, string][],
-    systemUnavailable: [] as string[],
-  };
   const startOptions = (extra: Partial<StartOptions> = {}): StartOptions => ({
-    onChunk: (track, bytes) => void calls.chunks.push([track, [...bytes]]),
     onMicLost: () => void (calls.micLost += 1),
     onRecorderError: (track, name) => void calls.recorderErrors.push([track, name]),
     onSystemAudioUnavailable: (name) => void calls.systemUnavailable.push(name),

@@ -7,7 +7,7 @@ import type {
   MediaStreamLike,
   MediaTrack,
   RestingMeterGraph,
-} from '../media-types';
+} from '../../capture/media-types';
 
 export class FakeTrack implements MediaTrack {
   stopped = false;

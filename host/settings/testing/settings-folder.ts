@@ -8,7 +8,8 @@ import { openSettings } from '../open-settings';
 export const START_TIME = 1_700_000_000_000;
 
 export interface LogEntry {
-  level: 'info' | 'warn' | 'error';
+  /** `alert`: said on standard error as well when the log file cannot take it. */
+  level: 'line' | 'alert';
   message: string;
   detail: unknown;
 }
@@ -17,9 +18,8 @@ export function recordingLog(): SettingsLog & { entries: LogEntry[] } {
   const entries: LogEntry[] = [];
   return {
     entries,
-    info: (message, detail) => void entries.push({ level: 'info', message, detail }),
-    warn: (message, detail) => void entries.push({ level: 'warn', message, detail }),
-    error: (message, detail) => void entries.push({ level: 'error', message, detail }),
+    logLine: (message, detail) => void entries.push({ level: 'line', message, detail }),
+    alert: (message, detail) => void entries.push({ level: 'alert', message, detail }),
   };
 }
 

@@ -2,7 +2,7 @@
 // for them: the display-capture fixture and a folder of test pages. Neither is ever part of the
 // program's own pages folder.
 import { promises as fsp } from 'node:fs';
-import { contentTypeFor, resolveAppProtocolPath } from '../../startup/app-protocol';
+import { contentTypeFor, resolveAppProtocolPath } from '../page-files';
 import type { PageResponse } from '../port';
 import { FirePayloadError, payloadString, type FireHandler } from './fire-registry';
 import { DISPLAY_AUDIO_PATH, type DisplayAudio } from './display-audio';

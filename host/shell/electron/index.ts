@@ -27,6 +27,9 @@ import { createElectronWindows } from './windows';
 const BOOTSTRAP_ARG = '--tovrin-bootstrap=';
 const PAGE_HOST = 'app';
 
+/** An installed program rather than a development run; known before the shell is made. */
+export const isPackagedApp = (): boolean => app.isPackaged;
+
 export interface ElectronShellOptions {
   /** `import.meta.url` of the built host script: the preload, pages and assets lie beside it. */
   scriptUrl: string;

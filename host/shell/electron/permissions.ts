@@ -3,7 +3,7 @@
 // panel's copy button), and only from the program's own origin. Everything else is refused,
 // for requests and for the checks that precede them alike.
 import type { Session } from 'electron';
-import { isSameOrigin } from '../../startup/display-capture';
+import { isSameOrigin } from '../../bridge/origin';
 import type { ListenerGuard } from './listeners';
 
 export interface PermissionAsk {

@@ -1,6 +1,6 @@
 // A copy of every telemetry record the host receives from its pages, whichever telemetry
 // component keeps them: what the Chromium adapter's readable state shows to tests.
-import type { HostFactories } from '../../components';
+import type { HostFactories } from '../components';
 
 export function keepingReceivedTelemetry(
   factory: HostFactories['telemetry'],

@@ -1,7 +1,7 @@
 // Opens a window of any kind as the host itself would, for the Chromium adapter's control
 // endpoint: tests reach every mode end to end without the page that normally asks for it.
-import type { WindowMode } from '../../bridge/modes';
-import type { HostComponents } from '../../components';
+import type { WindowMode } from '../bridge/modes';
+import type { HostComponents } from '../components';
 
 /** Extra query values for the prompts (the reminder's meeting, the mic prompt's app name). */
 export type OpenWindowQuery = Record<string, string>;

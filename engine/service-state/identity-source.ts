@@ -1,6 +1,6 @@
 // The part of the page's identity client that the service-backed state reads.
 import type { IdentitySnapshot } from '../identity/state';
-import type { Unsubscribe } from '../shared/listeners';
+import type { Unsubscribe } from '../../host/bridge/transport';
 
 export interface IdentitySource {
   subscribe(listener: () => void): Unsubscribe;

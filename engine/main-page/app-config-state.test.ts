@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppConfig, ConfigPatch } from '../../host/bridge/config';
-import { createAppConfigState } from './app-config-state';
+import type { HostMessage } from '../../host/bridge/messages';
+import { createAppConfigState, deviceChoice, startMainPageSettings } from './app-config-state';
 
 const initial: AppConfig = {
   microphoneId: 'default',
@@ -99,5 +100,38 @@ describe('AppConfigState', () => {
     leave();
     state.applyPatch({ onboardingStep: 'stay-ready' });
     expect(seen).toEqual(['skill']);
+  });
+});
+
+describe('startMainPageSettings', () => {
+  it('follows the host’s CONFIG_CHANGED and passes over other messages and odd patches', () => {
+    const listeners: ((message: HostMessage) => void)[] = [];
+    const settings = startMainPageSettings(
+      { setConfig: async () => undefined, ipcConnect: (listener) => (listeners.push(listener), () => {}) },
+      initial,
+    );
+    const host = (message: unknown) => listeners.forEach((listener) => listener(message as HostMessage));
+    host({ type: 'CONFIG_CHANGED', patch: { autoPromptOnMicrophoneUse: false } });
+    host({ type: 'CONFIG_CHANGED', patch: 'liveHintsEnabled' });
+    host({ type: 'ORG_CHANGED', orgId: 'org_b' });
+    expect(settings.getConfig()).toEqual({ ...initial, autoPromptOnMicrophoneUse: false });
+  });
+});
+
+describe('deviceChoice', () => {
+  it('reads the copy, "default" when unset, and a new choice is in the copy at once', () => {
+    const settings = createAppConfigState({
+      initial: { ...initial, microphoneId: '', speakerId: 'jack' },
+      setConfig: async () => {},
+    });
+    const choice = deviceChoice(settings);
+    expect(choice.selected).toEqual({ microphoneId: 'default', speakerId: 'jack' });
+    let changes = 0;
+    settings.subscribe(() => (changes += 1));
+    choice.selectMicrophone('built-in');
+    choice.selectSpeaker('hdmi-out');
+    expect(choice.selected).toEqual({ microphoneId: 'built-in', speakerId: 'hdmi-out' });
+    expect(settings.getConfig()).toMatchObject({ microphoneId: 'built-in', speakerId: 'hdmi-out' });
+    expect(changes).toBe(2);
   });
 });

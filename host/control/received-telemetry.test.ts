@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TelemetryComponent, TelemetryFactoryContext } from '../../components';
+import type { TelemetryComponent, TelemetryFactoryContext } from '../components';
 import { keepingReceivedTelemetry } from './received-telemetry';
 
 describe('keepingReceivedTelemetry', () => {
