@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { STOP_FOR_QUIT_TIMEOUT_MS } from '../host/startup/quit-handshake';
 import type { LiveEvent } from '../standin/live/recordings';
 import type { PageTarget } from './harness/page-actions';
-import { bar, barButton, EBML_HEADER, isFrame, onlyRecording, TRACKS } from './harness/meeting';
+import { barButton, EBML_HEADER, isFrame, onlyRecording, TRACKS } from './harness/meeting';
 import { useMeetingSetup } from './harness/meeting-setup';
 import { poll } from './harness/poll';
 
@@ -17,9 +17,7 @@ const setup = useMeetingSetup();
 /** A signed-in program recording a meeting whose both tracks have reached the stand-in. */
 async function recordingMeeting() {
   const { program, page, userDataDir } = await setup.openBar();
-  await page.click(barButton('Start recording'));
-  await page.waitFor(bar('[data-status="recording"][data-session="connected"]'));
-  const meetingId = await poll('the meeting', async () => (await setup.controls.meetings())[0]?.id);
+  const meetingId = await setup.startMeeting({ page });
   await poll('two chunks of each track', async () => {
     const { events } = await setup.controls.live(meetingId);
     const frames = (track: string) => events.filter(isFrame).filter((e) => e.track === track);

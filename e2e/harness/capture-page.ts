@@ -2,15 +2,12 @@
 // running program: it drives the capture engine through a plan and reports through telemetry.
 import type { RecordingResult } from '../../host/bridge/channels';
 import type { ShellState } from '../../host/shell/chromium/state';
+import { telemetryNamed } from './meeting';
 import type { Program } from './program';
-
-interface Received {
-  event: { name: string; [field: string]: unknown };
-}
 
 /** The telemetry events of that name the host has received, oldest first. */
 export const eventsNamed = (state: ShellState, name: string) =>
-  ((state.published.telemetry ?? []) as Received[]).filter((r) => r.event.name === name).map((r) => r.event);
+  telemetryNamed(state, name).map((r) => r.event);
 
 export interface CaptureReport {
   results: RecordingResult[];
