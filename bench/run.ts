@@ -12,11 +12,13 @@ import { longMeetingSummary, runLongMeetingBench } from './program/long-meeting'
 import type { ProfileSummary } from './program/profile-summary';
 import { openBenchSetting, type BenchSetting } from './program/session';
 import { runStartupBench, STARTUP_BENCH_SUMMARY } from './program/startup';
+import { startXvfb } from '../e2e/harness/xvfb';
 import { ensureDebianTools } from './tools';
 
 const NAMES = ['aec', 'startup', 'echo', 'long'] as const;
 type Name = (typeof NAMES)[number];
 const DEFAULT_MEETING_MINUTES = 20;
+const BENCH_SCREEN = { width: 1920, height: 1080 };
 // The memory slopes start at minute 2 and need more than a minute after it.
 const MIN_MEETING_MINUTES = 4;
 
@@ -92,37 +94,54 @@ function profileLines(profile: ProfileSummary): string[] {
   ];
 }
 
-const programBenches: [Name, string, string, (setting: BenchSetting) => Promise<ProgramResult>][] = [
-  ['startup', 'start-up', STARTUP_BENCH_SUMMARY, (setting) => runStartupBench(setting, progress)],
-  [
-    'echo',
-    'echo (program)',
-    echoBenchSummary(echo.runs, echo.delaysMs),
-    (setting) => runEchoBench(setting, progress, echo),
-  ],
-  [
-    'long',
-    'long meeting',
-    longMeetingSummary(meetingMinutes),
-    async (setting) => {
+interface ProgramBench {
+  name: Name;
+  label: string;
+  summary: string;
+  /** Whether the program's windows are shown (on an X screen of the bench's own), so drawing counts. */
+  shown?: boolean;
+  run(setting: BenchSetting): Promise<ProgramResult>;
+}
+
+const programBenches: ProgramBench[] = [
+  {
+    name: 'startup',
+    label: 'start-up',
+    summary: STARTUP_BENCH_SUMMARY,
+    run: (setting) => runStartupBench(setting, progress),
+  },
+  {
+    name: 'echo',
+    label: 'echo (program)',
+    summary: echoBenchSummary(echo.runs, echo.delaysMs),
+    run: (setting) => runEchoBench(setting, progress, echo),
+  },
+  {
+    name: 'long',
+    label: 'long meeting',
+    summary: `${longMeetingSummary(meetingMinutes)}; the program's windows shown on an X screen with a window manager, as a desktop shows them (headless Chromium draws a window of its page's size about once a second)`,
+    shown: true,
+    run: async (setting) => {
       const { figures, notes, profile } = await runLongMeetingBench(setting, progress, meetingMinutes);
       return { figures, notes: { ...notes, profile }, lines: profileLines(profile) };
     },
-  ],
+  },
 ];
 
-for (const [name, label, summary, run] of programBenches) {
-  if (!only.includes(name)) continue;
+for (const bench of programBenches) {
+  if (!only.includes(bench.name)) continue;
   // A fresh stand-in for each, so one benchmark's meetings never meet another's.
-  await measure(label, summary, async () => {
-    const setting = await openBenchSetting();
+  await measure(bench.label, bench.summary, async () => {
+    const x = bench.shown ? await startXvfb(BENCH_SCREEN, 'openbox') : null;
+    const setting = await openBenchSetting(x ? { display: x.display } : {});
     try {
-      const result = await run(setting);
-      notes[name] = result.notes;
+      const result = await bench.run(setting);
+      notes[bench.name] = result.notes;
       lines.push(...(result.lines ?? []));
       return result.figures;
     } finally {
       await setting.close();
+      await x?.stop();
     }
   });
 }

@@ -30,7 +30,12 @@ export interface SignedInProgram {
   userDataDir: string;
 }
 
-export async function openBenchSetting() {
+export interface BenchSettingOptions {
+  /** An X display to show the program's windows on, as a Linux desktop does; headless without. */
+  display?: string;
+}
+
+export async function openBenchSetting(options: BenchSettingOptions = {}) {
   const folders: string[] = [];
   const folder = (prefix: string) => {
     const made = mkdtempSync(path.join(tmpdir(), prefix));
@@ -47,7 +52,12 @@ export async function openBenchSetting() {
   async function start(args: string[], userDataDir?: string): Promise<Program> {
     const dir = userDataDir ?? folder('tovrin-bench-');
     if (!userDataDir) seedSettings(dir);
-    const program = await startProgram({ serviceOrigin: standin.url, userDataDir: dir, args });
+    const program = await startProgram({
+      serviceOrigin: standin.url,
+      userDataDir: dir,
+      args,
+      ...(options.display ? { headed: true, env: { DISPLAY: options.display } } : {}),
+    });
     running.add(program);
     return program;
   }

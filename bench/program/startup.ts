@@ -41,6 +41,9 @@ interface RunTimes {
   stopToCloseMs: number;
 }
 
+const STOP_PRESS_WATCH = `document.querySelector('[data-screen="bar"] button[aria-label="Stop"]')
+  .addEventListener('click', () => { window.stopPressedAt = performance.timeOrigin + performance.now(); }, { once: true, capture: true })`;
+
 async function oneRun(setting: BenchSetting, userDataDir: string): Promise<RunTimes> {
   const { controls } = setting;
   const startedAt = Date.now();
@@ -61,8 +64,11 @@ async function oneRun(setting: BenchSetting, userDataDir: string): Promise<RunTi
     });
     await waitRecording(page);
     await sleep(RECORD_MS);
-    const stoppedAt = Date.now();
+    // Timed from the page's own handling of the press: the driver's click first waits for the
+    // button to hold still across two drawn frames, which is the driver's time, not the user's.
+    await page.evaluate(STOP_PRESS_WATCH);
     await page.click(barButton('Stop'));
+    const stoppedAt = await page.evaluate<number>('Math.round(window.stopPressedAt)');
     const closedAt = await poll('the close', async () => {
       const close = (await liveEvents(controls, meetingId)).find((e) => e.kind === 'close');
       if (close && close.kind === 'close' && close.code !== 1000) {

@@ -11,6 +11,7 @@ import { recordingStage } from './recording-stage';
 import { useBarCollapse } from './use-bar-collapse';
 import { useBarWindowSizing } from './use-bar-window-sizing';
 import { useMainPageEngine } from './use-main-page-engine';
+import { useDecorationClock } from './use-decoration-clock';
 import { useWindowShown } from './use-window-shown';
 
 export interface BarAppProps {
@@ -37,6 +38,7 @@ function Bar({ engine }: { engine: MainPageEngine }) {
   const evaluation = useStore(stores.evaluation);
   const activePanel = useStore(stores.panel);
   const windowShown = useWindowShown(engine.windowShown);
+  useDecorationClock(windowShown);
   const transcriptionOpen = useStore(stores.transcription);
   const pauseRemainingSeconds = useStore(stores.pause);
   const hasSkills = useStore(stores.skills);

@@ -104,6 +104,7 @@ function PauseWithGlow({
       <span
         className={styles.levelGlow}
         data-glow="level"
+        data-clocked
         aria-hidden="true"
         style={{ transform: `scale(${glow.scale})`, opacity: glow.opacity }}
       />
