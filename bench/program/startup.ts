@@ -133,6 +133,7 @@ export async function runStartupBench(
       value: close.median,
       unit: 'ms',
       reference: formatSpread(close, 'ms'),
+      target: atMost(500),
     },
   ]);
   return { figures, notes: { runs } };

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAnimationClock, DECORATION_FRAME_RATE, type ClockedAnimation } from './animation-clock';
+import {
+  createAnimationClock,
+  DECORATION_FRAME_RATE,
+  DECORATION_SWEEP_MS,
+  type ClockedAnimation,
+} from './animation-clock';
 
 /** An animation as the Web Animations API keeps one: pausing holds its time, finishing ends it. */
 class FakeAnimation implements ClockedAnimation {
@@ -21,11 +26,15 @@ class FakeAnimation implements ClockedAnimation {
 }
 
 let animations: FakeAnimation[];
+let looks: number;
 const frameMs = 1000 / DECORATION_FRAME_RATE;
 
 function clock() {
   return createAnimationClock({
-    animations: () => animations,
+    animations: () => {
+      looks += 1;
+      return animations;
+    },
     playsByStyle: (a: FakeAnimation) => a.playsByStyle,
     now: () => Date.now(),
     timers: globalThis,
@@ -36,6 +45,7 @@ function clock() {
 beforeEach(() => {
   vi.useFakeTimers();
   animations = [];
+  looks = 0;
 });
 afterEach(() => vi.useRealTimers());
 
@@ -79,6 +89,26 @@ describe('the decoration clock', () => {
     expect(glow).toMatchObject({ playState: 'finished', currentTime: 150 });
     vi.advanceTimersByTime(frameMs);
     expect(glow.currentTime).toBe(150);
+  });
+
+  it('looks for new animations only once a second while it drives none, and lets go of cancelled ones', () => {
+    const c = clock();
+    c.run();
+    vi.advanceTimersByTime(5 * DECORATION_SWEEP_MS);
+    expect(looks).toBe(6);
+    // One that began without a start event (its style had held it) is found by the sweep.
+    const pulse = new FakeAnimation(200);
+    animations = [pulse];
+    vi.advanceTimersByTime(DECORATION_SWEEP_MS);
+    expect(pulse).toMatchObject({ playState: 'paused', currentTime: 200 });
+    vi.advanceTimersByTime(frameMs);
+    expect(pulse.currentTime).toBe(200 + frameMs);
+    pulse.playState = 'idle';
+    animations = [];
+    vi.advanceTimersByTime(frameMs);
+    const looksWhenIdle = looks;
+    vi.advanceTimersByTime(DECORATION_SWEEP_MS);
+    expect(looks - looksWhenIdle).toBe(1);
   });
 
   it('holds everything while resting and goes on from there, keeping what it paused', () => {

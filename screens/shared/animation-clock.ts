@@ -3,10 +3,15 @@
 // on the always-on-top bar each of those frames costs the compositor and the GPU process more
 // than a soft pulse gains from it. The clock takes such animations over as they start (pausing
 // them) and moves them on itself a few times a second, so the page draws that often instead.
-import type { IntervalTimers } from '../../engine/shared/timers';
+import type { TimeoutTimers } from '../../engine/shared/timers';
 
 /** The bar's pulses and glow advance this many times a second. */
 export const DECORATION_FRAME_RATE = 10;
+/**
+ * How often the clock looks for animations that began without a start event (one its style
+ * held from the start and later let play); the start events bring every other one at once.
+ */
+export const DECORATION_SWEEP_MS = 1000;
 
 /** What the clock uses of an animation: members of the Web Animations API. */
 export interface ClockedAnimation {
@@ -18,7 +23,7 @@ export interface ClockedAnimation {
 }
 
 export interface AnimationClockDeps<A extends ClockedAnimation> {
-  /** The animations the clock drives, as they are now. */
+  /** The animations the clock may drive, as they are now. */
   animations(): readonly A[];
   /**
    * Whether the page's style still lets the animation play: once a script pauses a CSS
@@ -28,16 +33,16 @@ export interface AnimationClockDeps<A extends ClockedAnimation> {
   playsByStyle(animation: A): boolean;
   /** Milliseconds on a steady clock. */
   now(): number;
-  timers: IntervalTimers;
+  timers: TimeoutTimers;
   framesPerSecond: number;
 }
 
 export interface AnimationClock {
-  /** Moves the driven animations on from now, a frame at a time. */
+  /** Takes over what runs now and moves what it drives on from now, a frame at a time. */
   run(): void;
-  /** Holds them where they are (nobody sees them); `run` goes on from there. */
+  /** Holds everything where it is (nobody sees it); `run` goes on from there. */
   rest(): void;
-  /** Takes over animations that started since the last frame, without moving any. */
+  /** Takes over animations that started since the last look, without moving any. */
   adopt(): void;
 }
 
@@ -45,29 +50,29 @@ const numberOf = (value: CSSNumberish | null | undefined, fallback: number) =>
   typeof value === 'number' ? value : fallback;
 
 /**
- * One frame of the clock: running animations not yet driven are paused where they stand and
- * driven from now on; those already driven move on by `elapsedMs` unless their style holds
- * them, and one that reaches its end is finished, so it leaves the page as it would have.
+ * Moves each driven animation on by `elapsedMs` unless its style holds it; one that reaches its
+ * end is finished, so it leaves the page as it would have, and one the page cancelled (its
+ * element gone, its style changed) is let go.
  */
-export function advanceAnimations<A extends ClockedAnimation>(
-  animations: readonly A[],
-  driven: WeakSet<A>,
+export function advanceDriven<A extends ClockedAnimation>(
+  driven: Set<A>,
   elapsedMs: number,
   playsByStyle: (animation: A) => boolean,
 ): void {
-  for (const animation of animations) {
-    if (!driven.has(animation)) {
-      // Paused by its style (or finished): the style keeps it until it runs.
-      if (animation.playState !== 'running') continue;
-      animation.pause();
-      driven.add(animation);
+  for (const animation of driven) {
+    if (animation.playState === 'idle' || animation.playState === 'finished') {
+      driven.delete(animation);
       continue;
     }
-    if (elapsedMs <= 0 || animation.playState === 'finished' || !playsByStyle(animation)) continue;
+    if (!playsByStyle(animation)) continue;
     const next = numberOf(animation.currentTime, 0) + elapsedMs;
     const end = numberOf(animation.effect?.getComputedTiming().endTime, Infinity);
-    if (next >= end) animation.finish();
-    else animation.currentTime = next;
+    if (next >= end) {
+      animation.finish();
+      driven.delete(animation);
+    } else {
+      animation.currentTime = next;
+    }
   }
 }
 
@@ -75,27 +80,55 @@ export function createAnimationClock<A extends ClockedAnimation>(
   deps: AnimationClockDeps<A>,
 ): AnimationClock {
   // Kept across rests: an animation the clock paused stays the clock's to move.
-  const driven = new WeakSet<A>();
-  const advance = (elapsedMs: number) =>
-    advanceAnimations(deps.animations(), driven, elapsedMs, (animation) => deps.playsByStyle(animation));
-  let running: { handle: unknown; last: number } | null = null;
+  const driven = new Set<A>();
+  const frameMs = 1000 / deps.framesPerSecond;
+  let ticking: { handle: unknown; delayMs: number } | null = null;
+  let lastFrame = 0;
+  let lastSweep = 0;
+
+  /** Pauses running animations it does not drive yet where they stand; true when it took any. */
+  const takeOver = () => {
+    const before = driven.size;
+    for (const animation of deps.animations()) {
+      if (driven.has(animation) || animation.playState !== 'running') continue;
+      animation.pause();
+      driven.add(animation);
+    }
+    lastSweep = deps.now();
+    return driven.size > before;
+  };
+  // A frame at the clock's rate while it drives anything, else only the sweep.
+  const schedule = () => {
+    const delayMs = driven.size > 0 ? frameMs : DECORATION_SWEEP_MS;
+    ticking = { handle: deps.timers.setTimeout(tick, delayMs), delayMs };
+  };
+  const tick = () => {
+    const now = deps.now();
+    advanceDriven(driven, now - lastFrame, (animation) => deps.playsByStyle(animation));
+    lastFrame = now;
+    // After the move: what the sweep finds starts from where it stands.
+    if (now - lastSweep >= DECORATION_SWEEP_MS) takeOver();
+    schedule();
+  };
+
   return {
     run() {
-      if (running) return;
-      const ticking: { handle: unknown; last: number } = { handle: null, last: deps.now() };
-      advance(0);
-      ticking.handle = deps.timers.setInterval(() => {
-        const now = deps.now();
-        advance(now - ticking.last);
-        ticking.last = now;
-      }, 1000 / deps.framesPerSecond);
-      running = ticking;
+      if (ticking) return;
+      lastFrame = deps.now();
+      takeOver();
+      schedule();
     },
     rest() {
-      if (!running) return;
-      deps.timers.clearInterval(running.handle);
-      running = null;
+      if (!ticking) return;
+      deps.timers.clearTimeout(ticking.handle);
+      ticking = null;
     },
-    adopt: () => advance(0),
+    adopt() {
+      if (!takeOver() || !ticking || ticking.delayMs === frameMs) return;
+      // Something to move now: the next frame comes at the clock's rate, not the sweep's.
+      deps.timers.clearTimeout(ticking.handle);
+      lastFrame = deps.now();
+      schedule();
+    },
   };
 }
