@@ -2,28 +2,16 @@
 // sound to the speakers, the captured track to a meter) over a track that carries sound and over
 // a live one that carries nothing, which is what macOS gives without System Audio Recording. The
 // unit tests run it over a fake audio context; this runs the module itself, bundled for the page.
-import { build } from 'esbuild';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBareBrowser } from './harness/bare-browser';
-import { repoRoot } from './harness/paths';
+import { bundleForPage } from './harness/page-bundle';
 
 let browser: Browser;
 let captureScript: string;
 
 beforeAll(async () => {
-  const bundled = await build({
-    entryPoints: ['screens/shared/capture.ts'],
-    absWorkingDir: repoRoot,
-    bundle: true,
-    write: false,
-    format: 'iife',
-    globalName: 'ownSoundCapture',
-    platform: 'browser',
-    target: 'chrome120',
-    logLevel: 'error',
-  });
-  captureScript = bundled.outputFiles[0]!.text;
+  captureScript = await bundleForPage('screens/shared/capture.ts', 'ownSoundCapture');
   browser = await launchBareBrowser();
 });
 
