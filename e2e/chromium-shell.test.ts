@@ -154,6 +154,33 @@ describe('windows', () => {
     });
   });
 
+  // Headless, a minimised page still counts as visible; on a desktop it is hidden and not drawn.
+  it('minimise a window the host hides or minimises, and bring it back when shown', async () => {
+    const { win, page } = await openFixture({ x: 100, y: 100, width: 400, height: 300 });
+    const session = await page.context().newCDPSession(page);
+    const windowState = async () => (await session.send('Browser.getWindowForTarget')).bounds.windowState;
+    const settled = async (state: string) => {
+      for (let i = 0; i < 100; i++) {
+        if ((await windowState()) === state) return;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      throw new Error(`the window did not become ${state}: ${await windowState()}`);
+    };
+    for (const [hide, show] of [
+      [() => win.hide(), () => win.show()],
+      [() => win.minimize(), () => win.restore()],
+    ] as const) {
+      hide();
+      await settled('minimized');
+      // Moving a hidden window does not bring it back into sight.
+      win.setBounds({ x: 150 });
+      await settled('minimized');
+      show();
+      await settled('normal');
+    }
+    expect(await page.evaluate(() => [screenX, innerWidth, innerHeight])).toEqual([150, 400, 300]);
+  });
+
   it('reload a crashed page in a new Chromium window at the same bounds and address, for the same port window', async () => {
     const bounds = { x: 150, y: 160, width: 520, height: 380 };
     const { win, page } = await openFixture(bounds);

@@ -185,6 +185,32 @@ describe.each(['none', 'openbox'] as const)('headed windows on an X screen, wind
     await expectWhole(program, 'transcription', 'transcript', 'Close transcript');
   }, 120_000);
 
+  // Without a window manager nothing minimises a window; with one, the bar's Minimize takes the
+  // bar off the screen and the tray brings it back whole.
+  it.runIf(manager === 'openbox')(
+    'minimise the bar with its Minimize button and bring it back from the tray',
+    async () => {
+      const userDataDir = folder('tovrin-e2e-headed-');
+      seedSettings(userDataDir);
+      const program = await startHeaded(userDataDir);
+      await signInPage(program);
+      const page = await signInByEmailCode(program, standinControls(standin));
+      await page.waitFor(bar('[data-status="idle"]'));
+      await page.evaluate(PAINT_PAGE);
+      try {
+        await poll("the bar's paint on the X screen", () => boxOfColour(x.screen(), PAINT));
+        await page.click(barButton('Minimize'));
+        await poll('the bar off the X screen', () => (boxOfColour(x.screen(), PAINT) === null ? true : null));
+      } finally {
+        await page.evaluate(UNPAINT_PAGE);
+      }
+      await page.waitFor({ selector: '[data-screen="bar"][data-window-shown="false"]' });
+      await program.fire('tray-click');
+      await expectWhole(program, 'main', 'bar-restored', 'Start recording');
+    },
+    120_000,
+  );
+
   it('show the first-run welcome whole, its Get started in sight', async () => {
     const program = await startHeaded(folder('tovrin-e2e-headed-'));
     await signInPage(program);

@@ -209,6 +209,14 @@ export function createChromiumWindow(
       });
   };
 
+  const setWindowState = (a: Attached, windowState: 'normal' | 'minimized') =>
+    a.session
+      .send('Browser.setWindowBounds', { windowId: a.windowId, bounds: { windowState } })
+      .catch((error: unknown) => {
+        if (!destroyed)
+          deps.log(`window ${id} (${options.label}): setting ${windowState} failed: ${String(error)}`);
+      });
+
   /**
    * Applies the page's bounds, the window's frame added; with `previous`, announces the change
    * against what the host saw before.
@@ -247,6 +255,8 @@ export function createChromiumWindow(
       });
     }
     state.bounds = applied;
+    // Moving it took the window out of its minimised state: one the host hides stays out of sight.
+    if (!isShown()) await setWindowState(a, 'minimized');
     if (!previous || destroyed) return;
     if (applied.width !== previous.width || applied.height !== previous.height) events.emit('resize');
     if (applied.x !== previous.x || applied.y !== previous.y) events.emit('move');
@@ -316,11 +326,21 @@ export function createChromiumWindow(
     };
 
   const isShown = () => state.visible && !state.minimized;
-  /** As Electron's show, hide, minimize and restore events: only a change is reported. */
+  /**
+   * As Electron's show, hide, minimize and restore events: only a change is reported. Chromium
+   * cannot hide a window, so one the host hides or minimises is minimised (its page then counts as
+   * hidden and is not drawn), and shown again in its normal state; in turn with the bounds.
+   */
   const changingShown = (change: () => void) => {
     const before = isShown();
     change();
-    if (isShown() !== before) events.emit('shown-change', isShown());
+    const shown = isShown();
+    if (shown === before) return;
+    events.emit('shown-change', shown);
+    boundsChain = boundsChain.then(async () => {
+      const a = await attached;
+      if (a && !destroyed) await setWindowState(a, shown ? 'normal' : 'minimized');
+    });
   };
 
   const setFocused = (focused: boolean) => {
@@ -374,7 +394,7 @@ export function createChromiumWindow(
         setFocused(false);
       }),
     ),
-    // Chromium cannot hide a window: visibility is what the host asked for.
+    // Visibility is what the host asked for (a hidden window is only minimised).
     isVisible: () => state.visible,
     minimize: live(() =>
       changingShown(() => {
