@@ -2,7 +2,10 @@
 // decoration: an animation inside the bar that repeats without end (the pulses), or one on an
 // element marked `data-clocked` (the glow that follows the level). Everything else, a button's
 // hover among it, plays at the display's rate as before.
-import { createAnimationClock, DECORATION_FRAME_RATE, type AnimationClock } from '../shared/animation-clock';
+import { createAnimationClock, type AnimationClock } from '../shared/animation-clock';
+
+/** The bar's pulses and glow advance this many times a second. */
+const DECORATION_FRAME_RATE = 10;
 
 const BAR_SCREEN = '[data-screen="bar"]';
 

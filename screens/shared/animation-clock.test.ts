@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  createAnimationClock,
-  DECORATION_FRAME_RATE,
-  DECORATION_SWEEP_MS,
-  type ClockedAnimation,
-} from './animation-clock';
+import { ANIMATION_SWEEP_MS, createAnimationClock, type ClockedAnimation } from './animation-clock';
 
 /** An animation as the Web Animations API keeps one: pausing holds its time, finishing ends it. */
 class FakeAnimation implements ClockedAnimation {
@@ -27,7 +22,8 @@ class FakeAnimation implements ClockedAnimation {
 
 let animations: FakeAnimation[];
 let looks: number;
-const frameMs = 1000 / DECORATION_FRAME_RATE;
+const FRAME_RATE = 10;
+const frameMs = 1000 / FRAME_RATE;
 
 function clock() {
   return createAnimationClock({
@@ -38,7 +34,7 @@ function clock() {
     playsByStyle: (a: FakeAnimation) => a.playsByStyle,
     now: () => Date.now(),
     timers: globalThis,
-    framesPerSecond: DECORATION_FRAME_RATE,
+    framesPerSecond: FRAME_RATE,
   });
 }
 
@@ -94,12 +90,12 @@ describe('the decoration clock', () => {
   it('looks for new animations only once a second while it drives none, and lets go of cancelled ones', () => {
     const c = clock();
     c.run();
-    vi.advanceTimersByTime(5 * DECORATION_SWEEP_MS);
+    vi.advanceTimersByTime(5 * ANIMATION_SWEEP_MS);
     expect(looks).toBe(6);
     // One that began without a start event (its style had held it) is found by the sweep.
     const pulse = new FakeAnimation(200);
     animations = [pulse];
-    vi.advanceTimersByTime(DECORATION_SWEEP_MS);
+    vi.advanceTimersByTime(ANIMATION_SWEEP_MS);
     expect(pulse).toMatchObject({ playState: 'paused', currentTime: 200 });
     vi.advanceTimersByTime(frameMs);
     expect(pulse.currentTime).toBe(200 + frameMs);
@@ -107,7 +103,7 @@ describe('the decoration clock', () => {
     animations = [];
     vi.advanceTimersByTime(frameMs);
     const looksWhenIdle = looks;
-    vi.advanceTimersByTime(DECORATION_SWEEP_MS);
+    vi.advanceTimersByTime(ANIMATION_SWEEP_MS);
     expect(looks - looksWhenIdle).toBe(1);
   });
 

@@ -5,13 +5,11 @@
 // them) and moves them on itself a few times a second, so the page draws that often instead.
 import type { TimeoutTimers } from '../../engine/shared/timers';
 
-/** The bar's pulses and glow advance this many times a second. */
-export const DECORATION_FRAME_RATE = 10;
 /**
  * How often the clock looks for animations that began without a start event (one its style
  * held from the start and later let play); the start events bring every other one at once.
  */
-export const DECORATION_SWEEP_MS = 1000;
+export const ANIMATION_SWEEP_MS = 1000;
 
 /** What the clock uses of an animation: members of the Web Animations API. */
 export interface ClockedAnimation {
@@ -54,7 +52,7 @@ const numberOf = (value: CSSNumberish | null | undefined, fallback: number) =>
  * end is finished, so it leaves the page as it would have, and one the page cancelled (its
  * element gone, its style changed) is let go.
  */
-export function advanceDriven<A extends ClockedAnimation>(
+function advanceDriven<A extends ClockedAnimation>(
   driven: Set<A>,
   elapsedMs: number,
   playsByStyle: (animation: A) => boolean,
@@ -82,7 +80,8 @@ export function createAnimationClock<A extends ClockedAnimation>(
   // Kept across rests: an animation the clock paused stays the clock's to move.
   const driven = new Set<A>();
   const frameMs = 1000 / deps.framesPerSecond;
-  let ticking: { handle: unknown; delayMs: number } | null = null;
+  // The pending frame's timer; null while resting.
+  let ticking: unknown = null;
   let lastFrame = 0;
   let lastSweep = 0;
 
@@ -99,34 +98,35 @@ export function createAnimationClock<A extends ClockedAnimation>(
   };
   // A frame at the clock's rate while it drives anything, else only the sweep.
   const schedule = () => {
-    const delayMs = driven.size > 0 ? frameMs : DECORATION_SWEEP_MS;
-    ticking = { handle: deps.timers.setTimeout(tick, delayMs), delayMs };
+    ticking = deps.timers.setTimeout(tick, driven.size > 0 ? frameMs : ANIMATION_SWEEP_MS);
   };
   const tick = () => {
     const now = deps.now();
     advanceDriven(driven, now - lastFrame, (animation) => deps.playsByStyle(animation));
     lastFrame = now;
     // After the move: what the sweep finds starts from where it stands.
-    if (now - lastSweep >= DECORATION_SWEEP_MS) takeOver();
+    if (now - lastSweep >= ANIMATION_SWEEP_MS) takeOver();
     schedule();
   };
 
   return {
     run() {
-      if (ticking) return;
+      if (ticking !== null) return;
       lastFrame = deps.now();
       takeOver();
       schedule();
     },
     rest() {
-      if (!ticking) return;
-      deps.timers.clearTimeout(ticking.handle);
+      if (ticking === null) return;
+      deps.timers.clearTimeout(ticking);
       ticking = null;
     },
     adopt() {
-      if (!takeOver() || !ticking || ticking.delayMs === frameMs) return;
+      // Driving something already, the next frame is on its way at the clock's rate.
+      const drivesAny = driven.size > 0;
+      if (!takeOver() || ticking === null || drivesAny) return;
       // Something to move now: the next frame comes at the clock's rate, not the sweep's.
-      deps.timers.clearTimeout(ticking.handle);
+      deps.timers.clearTimeout(ticking);
       lastFrame = deps.now();
       schedule();
     },
