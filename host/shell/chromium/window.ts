@@ -224,12 +224,9 @@ export function createChromiumWindow(
   async function applyBounds(a: Attached, next: Rectangle, previous: Rectangle | null): Promise<void> {
     const { windowId, session, frame } = a;
     const current = await session.send('Browser.getWindowForTarget');
-    if (current.bounds.windowState && current.bounds.windowState !== 'normal') {
-      // Chromium moves only a window in the normal state.
-      await session
-        .send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } })
-        .catch(() => undefined);
-    }
+    // Chromium moves only a window in the normal state.
+    if (current.bounds.windowState && current.bounds.windowState !== 'normal')
+      await setWindowState(a, 'normal');
     const outer = windowBoundsFor(next, frame);
     await session.send('Browser.setWindowBounds', {
       windowId,
