@@ -59,8 +59,6 @@ export function createFrameQueue(limit: number) {
   };
 }
 
-export type FrameQueue = ReturnType<typeof createFrameQueue>;
-
 /** The frames of queued items, for counting what is lost. */
 export const queuedFrames = (items: QueuedItem[]): Uint8Array<ArrayBuffer>[] =>
   items.flatMap((item) => (item.kind === 'frame' ? [item.frame] : []));
